@@ -1,0 +1,2 @@
+/** True only in the e2e build and in unit tests; guards every test-only hook. */
+declare const __TEST_HOOKS__: boolean;

@@ -1,0 +1,88 @@
+import sqlite3InitModule, {
+  type Database as Oo1Database,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { DatabaseException } from '../database_exception';
+import { isSqliteError, runInTransaction, runStatement, serializeError } from '../oo1_executor';
+import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_database';
+import type { SqliteConnection } from '../sqlite_connection';
+import type { SqlValue, Statement } from '../types';
+
+// The same SQLite build the browser runs, in memory, for Node tests and
+// benchmarks. Each platform instance is its own "disk": a database opened
+// twice by path sees the same data, as a file would.
+
+let _module: Promise<Sqlite3Static> | undefined;
+
+export function loadSqliteModule(): Promise<Sqlite3Static> {
+  _module ??= sqlite3InitModule();
+  return _module;
+}
+
+/** SQLite's failures become DatabaseExceptions; anything else is a programming error and passes. */
+function toDatabaseException(error: unknown): DatabaseException {
+  if (!isSqliteError(error)) throw error;
+  const { message, resultCode } = serializeError(error);
+  return new DatabaseException(message, resultCode, { cause: error });
+}
+
+class NodeConnection implements SqliteConnection {
+  private _open = true;
+
+  constructor(private readonly _db: Oo1Database) {}
+
+  async run(sql: string, args: readonly SqlValue[]) {
+    this._checkOpen();
+    try {
+      return runStatement(this._db, sql, args);
+    } catch (error) {
+      throw toDatabaseException(error);
+    }
+  }
+
+  async runInTransaction(statements: readonly Statement[]) {
+    this._checkOpen();
+    try {
+      runInTransaction(this._db, statements);
+    } catch (error) {
+      throw toDatabaseException(error);
+    }
+  }
+
+  async close() {
+    this._open = false;
+  }
+
+  private _checkOpen() {
+    if (!this._open) throw new DatabaseException('database is closed', 21 /* SQLITE_MISUSE */);
+  }
+}
+
+export interface NodeSqlite extends SqlitePlatform {
+  /** The raw handle behind a path, for tests that inspect or damage a file. */
+  handle(path: string): Oo1Database | undefined;
+  /** Forgets every file of this instance. */
+  clear(): void;
+}
+
+export function createNodeSqlite(): NodeSqlite {
+  const files = new Map<string, Oo1Database>();
+  const openDatabase: OpenDatabase = async (path, options) => {
+    const sqlite3 = await loadSqliteModule();
+    let handle = files.get(path);
+    if (!handle) {
+      handle = new sqlite3.oo1.DB(':memory:', 'c');
+      files.set(path, handle);
+    }
+    return openWithSchema(path, new NodeConnection(handle), options);
+  };
+  return {
+    getDatabasesPath: async () => '/databases',
+    openDatabase,
+    handle: (path) => files.get(path),
+    clear() {
+      for (const handle of files.values()) handle.close();
+      files.clear();
+    },
+  };
+}

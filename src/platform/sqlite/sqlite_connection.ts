@@ -1,0 +1,19 @@
+import type { Row, SqlValue, Statement } from './types';
+
+export interface RunResult {
+  readonly rows: readonly Row[];
+  /** Rows changed by an INSERT, UPDATE or DELETE; 0 for other statements. */
+  readonly changes: number;
+}
+
+/**
+ * What a storage backend offers: it only executes. Every backend (the worker
+ * on OPFS in the browser, the in-memory engine in Node) meets this contract,
+ * and every failure arrives as a DatabaseException.
+ */
+export interface SqliteConnection {
+  run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs the statements in one transaction: all are committed, or none. */
+  runInTransaction(statements: readonly Statement[]): Promise<void>;
+  close(): Promise<void>;
+}
