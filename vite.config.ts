@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { licencesPlugins } from './scripts/licences_plugin';
 
 // The e2e build adds test-only pages and hooks; the production build never contains them.
 export default defineConfig(({ mode }) => {
   const isE2e = mode === 'e2e';
+  const licences = licencesPlugins();
   return {
-    plugins: [react()],
+    plugins: [react(), licences.page],
     define: {
       __TEST_HOOKS__: JSON.stringify(isE2e),
     },
@@ -18,7 +20,7 @@ export default defineConfig(({ mode }) => {
           : { main: 'index.html' },
       },
     },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [licences.worker()] },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     preview: { host: '127.0.0.1' },
   };

@@ -110,10 +110,8 @@ export class Database extends StatementExecutor {
       };
       const txn = new StatementExecutor(
         (statement) => guard().run(statement.sql, statement.args),
-        async (statements) => {
-          // Already inside a transaction: the batch simply joins it.
-          for (const statement of statements) await guard().run(statement.sql, statement.args);
-        },
+        // Inside a transaction a batch nests as a savepoint of it.
+        (statements) => guard().runInTransaction(statements),
       );
       await connection.run('BEGIN IMMEDIATE', []);
       try {

@@ -20,22 +20,35 @@ export function runStatement(db: Oo1Database, sql: string, args: readonly SqlVal
   return { rows, changes: Number(after) - Number(before) };
 }
 
+/**
+ * Runs the statements all-or-nothing. A savepoint works both on its own (it
+ * then is the transaction) and inside a transaction that is already open.
+ */
 export function runInTransaction(db: Oo1Database, statements: readonly Statement[]): void {
-  db.exec('BEGIN IMMEDIATE');
+  db.exec('SAVEPOINT batch');
+  // A batch repeats a few statement texts many times: prepare each text once.
+  const prepared = new Map<string, ReturnType<Oo1Database['prepare']>>();
   try {
     for (const statement of statements) {
-      if (statement.args.length > 0) {
-        db.exec({ sql: statement.sql, bind: statement.args as SqlValue[] });
-      } else {
-        db.exec(statement.sql);
+      let stmt = prepared.get(statement.sql);
+      if (!stmt) {
+        stmt = db.prepare(statement.sql);
+        prepared.set(statement.sql, stmt);
       }
+      if (statement.args.length > 0) stmt.bind(statement.args as SqlValue[]);
+      stmt.stepReset();
+      stmt.clearBindings();
     }
-    db.exec('COMMIT');
+    for (const stmt of prepared.values()) stmt.finalize();
+    prepared.clear();
+    db.exec('RELEASE batch');
   } catch (error) {
+    for (const stmt of prepared.values()) stmt.finalize();
     try {
-      db.exec('ROLLBACK');
+      db.exec('ROLLBACK TO batch');
+      db.exec('RELEASE batch');
     } catch {
-      // SQLite already rolled back (no transaction is active).
+      // SQLite already rolled the whole transaction back (for example after an I/O error).
     }
     throw error;
   }

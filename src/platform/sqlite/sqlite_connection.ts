@@ -13,7 +13,10 @@ export interface RunResult {
  */
 export interface SqliteConnection {
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
-  /** Runs the statements in one transaction: all are committed, or none. */
+  /**
+   * Runs the statements all-or-nothing: as one transaction, or as a savepoint
+   * of the transaction already open.
+   */
   runInTransaction(statements: readonly Statement[]): Promise<void>;
   close(): Promise<void>;
 }

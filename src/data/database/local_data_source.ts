@@ -1,0 +1,245 @@
+import { debugLog } from '../../platform/debug_log/debug_log';
+import type { Batch, DatabaseExecutor } from '../../platform/sqlite/database';
+import type { Row } from '../../platform/sqlite/types';
+import { AlreadyActiveTournamentException } from '../errors/domain_exceptions';
+import type { Match } from '../model/db/match';
+import type { MatchSession } from '../model/db/match_session';
+import type { Player } from '../model/db/player';
+import type { PlayerSession } from '../model/db/player_session';
+import type { Session } from '../model/db/session';
+import type { Tournament } from '../model/db/tournament';
+import type { TournamentMatch } from '../model/db/tournament_match';
+import type { TournamentPlayer } from '../model/db/tournament_player';
+import type { Dao } from './dao/dao';
+import { MatchDao } from './dao/match_dao';
+import { MatchSessionDao } from './dao/match_session_dao';
+import { PlayerDao } from './dao/player_dao';
+import { PlayerSessionDao } from './dao/player_session_dao';
+import { SessionDao } from './dao/session_dao';
+import { TournamentDao } from './dao/tournament_dao';
+import { TournamentMatchDao } from './dao/tournament_match_dao';
+import { TournamentPlayerDao } from './dao/tournament_player_dao';
+import type { DatabaseProvider } from './database_provider';
+
+// The join reads keep their query text with "<>" where the identifier goes;
+// the identifier is bound in its place, never pasted into the SQL.
+const placeholder = '<>';
+
+const tournamentMatchRowsTemplate =
+  "SELECT tournament_match.id_match, matches.name, matches.is_active, matches.match_order FROM tournament_match INNER JOIN matches ON tournament_match.id_match = matches.id WHERE tournament_match.id_tournament = '<>' ORDER BY matches.match_order ASC;";
+const matchSessionRowsTemplate =
+  "SELECT matches_session.id_session, sessions.name, sessions.session_order FROM matches_session INNER JOIN sessions ON matches_session.id_session = sessions.id WHERE matches_session.id_match = '<>' ORDER BY sessions.session_order ASC;";
+const sessionPlayerRowsTemplate =
+  "SELECT player_session.id_player as player_id, players.name as player_name, player_session.score as player_score FROM sessions INNER JOIN player_session ON sessions.id = player_session.id_session INNER JOIN players ON player_id = players.id WHERE sessions.id = '<>' ORDER BY player_name;";
+const tournamentScoreRowsTemplate =
+  'SELECT tournament_player.id_player as id_player, players.name as name, tournament_player.final_score as final_score FROM tournament_player INNER JOIN players ON tournament_player.id_player = players.id WHERE tournament_player.id_tournament = <> ORDER BY final_score DESC;';
+
+/** The template with its placeholder (quoted or bare) turned into one bound parameter. */
+export function boundQuery(template: string): string {
+  const quoted = `'${placeholder}'`;
+  const sql = template.includes(quoted)
+    ? template.replace(quoted, '?')
+    : template.replace(placeholder, '?');
+  if (sql.includes(placeholder) || !sql.includes('?')) {
+    throw new RangeError('a join template holds exactly one placeholder');
+  }
+  return sql;
+}
+
+const tournamentMatchRowsSql = boundQuery(tournamentMatchRowsTemplate);
+const matchSessionRowsSql = boundQuery(matchSessionRowsTemplate);
+const sessionPlayerRowsSql = boundQuery(sessionPlayerRowsTemplate);
+const tournamentScoreRowsSql = boundQuery(tournamentScoreRowsTemplate);
+
+const tournamentDao = new TournamentDao();
+const tournamentPlayerDao = new TournamentPlayerDao();
+const matchDao = new MatchDao();
+const playerSessionDao = new PlayerSessionDao();
+
+/** Runs every database statement of the system. Catches nothing. */
+export class LocalDataSource {
+  /** The pending insert batch, between createBatch and a successful flushBatch. */
+  batch: Batch | undefined;
+
+  /**
+   * @param databaseProvider gives the open database.
+   * @param _transaction when set, every statement runs inside this transaction.
+   */
+  constructor(
+    readonly databaseProvider: DatabaseProvider,
+    private readonly _transaction?: DatabaseExecutor,
+  ) {}
+
+  /**
+   * Runs `action` with a data source whose statements all belong to one
+   * transaction: if the action fails, nothing it wrote stays.
+   */
+  async transaction<T>(action: (source: LocalDataSource) => Promise<T>): Promise<T> {
+    if (this._transaction) return action(this);
+    const database = await this.databaseProvider.getDatabase();
+    return database.transaction((txn) => action(new LocalDataSource(this.databaseProvider, txn)));
+  }
+
+  // Reads by table.
+
+  async getAllTournaments(): Promise<Tournament[]> {
+    const db = await this._db();
+    return tournamentDao.listFromRows(await db.query(tournamentDao.tableName));
+  }
+
+  async getActiveTournament(dao: TournamentDao): Promise<Tournament | undefined> {
+    const db = await this._db();
+    const rows = await db.query(dao.tableName, { where: 'is_active = ?', whereArgs: [1] });
+    return rows[0] ? dao.fromColumnMap(rows[0]) : undefined;
+  }
+
+  async getLastTournament(): Promise<Tournament | undefined> {
+    const db = await this._db();
+    const rows = await db.query(tournamentDao.tableName, {
+      where: 'is_active = ?',
+      whereArgs: [0],
+      orderBy: 'date DESC',
+    });
+    return rows[0] ? tournamentDao.fromColumnMap(rows[0]) : undefined;
+  }
+
+  async getTournamentPlayers(tournamentId: string): Promise<TournamentPlayer[]> {
+    const db = await this._db();
+    const rows = await db.query(tournamentPlayerDao.tableName, {
+      where: 'id_tournament = ?',
+      whereArgs: [tournamentId],
+    });
+    return tournamentPlayerDao.listFromRows(rows);
+  }
+
+  // Join reads.
+
+  async getTournamentMatchRows(tournamentId: string): Promise<Row[]> {
+    return (await this._db()).rawQuery(tournamentMatchRowsSql, [tournamentId]);
+  }
+
+  async getMatchSessionRows(matchId: string): Promise<Row[]> {
+    return (await this._db()).rawQuery(matchSessionRowsSql, [matchId]);
+  }
+
+  async getSessionPlayerRows(sessionId: string): Promise<Row[]> {
+    return (await this._db()).rawQuery(sessionPlayerRowsSql, [sessionId]);
+  }
+
+  async getTournamentScoreRows(tournamentId: string): Promise<Row[]> {
+    return (await this._db()).rawQuery(tournamentScoreRowsSql, [tournamentId]);
+  }
+
+  // Updates: every column is written; an update that matches nothing does nothing.
+
+  async updateTournament(tournament: Tournament): Promise<void> {
+    await (await this._db()).update(
+      tournamentDao.tableName,
+      tournamentDao.toColumnMap(tournament),
+      {
+        where: 'id = ?',
+        whereArgs: [tournament.id],
+      },
+    );
+  }
+
+  async updateMatch(match: Match): Promise<void> {
+    await (await this._db()).update(matchDao.tableName, matchDao.toColumnMap(match), {
+      where: 'id = ?',
+      whereArgs: [match.id],
+    });
+  }
+
+  async updatePlayerSession(playerSession: PlayerSession): Promise<void> {
+    await (await this._db()).update(
+      playerSessionDao.tableName,
+      playerSessionDao.toColumnMap(playerSession),
+      {
+        where: 'id_session = ? AND id_player = ?',
+        whereArgs: [playerSession.sessionId, playerSession.playerId],
+      },
+    );
+  }
+
+  async updateTournamentPlayer(tournamentPlayer: TournamentPlayer): Promise<void> {
+    await (await this._db()).update(
+      tournamentPlayerDao.tableName,
+      tournamentPlayerDao.toColumnMap(tournamentPlayer),
+      {
+        where: 'id_tournament = ? AND id_player = ?',
+        whereArgs: [tournamentPlayer.tournamentId, tournamentPlayer.playerId],
+      },
+    );
+  }
+
+  // Insert batch.
+
+  /** Starts a new batch; an earlier one that was never flushed is dropped. */
+  async createBatch(): Promise<void> {
+    this.batch = (await this._db()).batch();
+  }
+
+  insertToBatch<T>(record: T, dao: Dao<T>): void {
+    this.batch?.insert(dao.tableName, dao.toColumnMap(record));
+  }
+
+  insertOrIgnoreToBatch<T>(record: T, dao: Dao<T>): void {
+    this.batch?.insert(dao.tableName, dao.toColumnMap(record), { conflictAlgorithm: 'ignore' });
+  }
+
+  /** Commits the batch in one transaction; on failure nothing of it is stored and the batch stays. */
+  async flushBatch(): Promise<void> {
+    if (!this.batch) return;
+    await this.batch.commit();
+    this.batch = undefined;
+  }
+
+  /**
+   * Stores a generated tournament with all its records in one transaction,
+   * refused while another tournament is active. The check and the inserts
+   * share the transaction, so nothing can slip in between them.
+   */
+  async saveTournament(
+    tournament: Tournament,
+    players: readonly Player[],
+    sessions: readonly Session[],
+    matches: readonly Match[],
+    tournamentPlayers: readonly TournamentPlayer[],
+    playerSessions: readonly PlayerSession[],
+    matchSessions: readonly MatchSession[],
+    tournamentMatches: readonly TournamentMatch[],
+  ): Promise<void> {
+    debugLog('Launching the save process');
+    await this.transaction(async (source) => {
+      if (await source.getActiveTournament(tournamentDao)) {
+        throw new AlreadyActiveTournamentException();
+      }
+      await source.createBatch();
+      source._queue(tournament, tournamentDao, 'insert');
+      for (const player of players) source._queue(player, new PlayerDao(), 'insertOrIgnore');
+      const sessionDao = new SessionDao();
+      for (const session of sessions) source._queue(session, sessionDao, 'insert');
+      for (const match of matches) source._queue(match, matchDao, 'insert');
+      for (const link of tournamentPlayers) source._queue(link, tournamentPlayerDao, 'insert');
+      for (const link of playerSessions) source._queue(link, playerSessionDao, 'insert');
+      const matchSessionDao = new MatchSessionDao();
+      for (const link of matchSessions) source._queue(link, matchSessionDao, 'insert');
+      const tournamentMatchDao = new TournamentMatchDao();
+      for (const link of tournamentMatches) {
+        debugLog(String(link));
+        source.insertToBatch(link, tournamentMatchDao);
+      }
+      await source.flushBatch();
+    });
+  }
+
+  private _queue<T>(record: T, dao: Dao<T>, kind: 'insert' | 'insertOrIgnore'): void {
+    if (kind === 'insert') this.insertToBatch(record, dao);
+    else this.insertOrIgnoreToBatch(record, dao);
+    debugLog(String(record));
+  }
+
+  private async _db(): Promise<DatabaseExecutor> {
+    return this._transaction ?? (await this.databaseProvider.getDatabase());
+  }
+}
