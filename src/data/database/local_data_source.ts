@@ -51,10 +51,15 @@ const matchSessionRowsSql = boundQuery(matchSessionRowsTemplate);
 const sessionPlayerRowsSql = boundQuery(sessionPlayerRowsTemplate);
 const tournamentScoreRowsSql = boundQuery(tournamentScoreRowsTemplate);
 
+// The access objects hold only constant names, so one of each serves every call.
 const tournamentDao = new TournamentDao();
-const tournamentPlayerDao = new TournamentPlayerDao();
+const playerDao = new PlayerDao();
+const sessionDao = new SessionDao();
 const matchDao = new MatchDao();
+const tournamentPlayerDao = new TournamentPlayerDao();
 const playerSessionDao = new PlayerSessionDao();
+const matchSessionDao = new MatchSessionDao();
+const tournamentMatchDao = new TournamentMatchDao();
 
 /** Runs every database statement of the system. Catches nothing. */
 export class LocalDataSource {
@@ -216,15 +221,12 @@ export class LocalDataSource {
       }
       await source.createBatch();
       source._queue(tournament, tournamentDao, 'insert');
-      for (const player of players) source._queue(player, new PlayerDao(), 'insertOrIgnore');
-      const sessionDao = new SessionDao();
+      for (const player of players) source._queue(player, playerDao, 'insertOrIgnore');
       for (const session of sessions) source._queue(session, sessionDao, 'insert');
       for (const match of matches) source._queue(match, matchDao, 'insert');
       for (const link of tournamentPlayers) source._queue(link, tournamentPlayerDao, 'insert');
       for (const link of playerSessions) source._queue(link, playerSessionDao, 'insert');
-      const matchSessionDao = new MatchSessionDao();
       for (const link of matchSessions) source._queue(link, matchSessionDao, 'insert');
-      const tournamentMatchDao = new TournamentMatchDao();
       for (const link of tournamentMatches) {
         debugLog(String(link));
         source.insertToBatch(link, tournamentMatchDao);

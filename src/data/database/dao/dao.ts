@@ -28,23 +28,27 @@ export function buildCreateTableStatement(shape: TableShape): string {
   return `CREATE TABLE ${shape.table}${shape.opening}${columns}${separator}PRIMARY KEY (${shape.keyColumns.join(', ')}${shape.ending ?? '))'}`;
 }
 
-function valueOf(row: Row, column: string): SqlValue | undefined {
+function columnValue(row: Row, column: string): SqlValue | undefined {
   return Object.hasOwn(row, column) ? row[column] : undefined;
 }
 
 /** A text column; a missing, null or non-text value is a TypeError. */
 export function readText(row: Row, column: string): string {
-  const value = valueOf(row, column);
+  const value = columnValue(row, column);
   if (typeof value !== 'string') {
     throw new TypeError(`column ${column}: expected text, got ${describe(value)}`);
   }
   return value;
 }
 
-/** An integer column; a missing, null, fractional or non-numeric value is a TypeError. */
+/**
+ * An integer column; a missing, null, fractional or non-numeric value is a
+ * TypeError, and so is one a number cannot hold exactly (a REAL such as 1e300
+ * passes Number.isInteger but is no 64-bit integer).
+ */
 export function readInteger(row: Row, column: string): number {
-  const value = valueOf(row, column);
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  const value = columnValue(row, column);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (
     typeof value === 'bigint' &&
     value >= Number.MIN_SAFE_INTEGER &&

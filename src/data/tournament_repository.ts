@@ -1,0 +1,168 @@
+import { debugLog } from '../platform/debug_log/debug_log';
+import { readInteger, readText } from './database/dao/dao';
+import { TournamentDao } from './database/dao/tournament_dao';
+import type { LocalDataSource } from './database/local_data_source';
+import { UIMatch } from './model/app/ui_match';
+import { UIPlayer } from './model/app/ui_player';
+import { UIScore } from './model/app/ui_score';
+import { UISession } from './model/app/ui_session';
+import { PlayerSession } from './model/db/player_session';
+import type { Tournament } from './model/db/tournament';
+import type { TournamentPlayer } from './model/db/tournament_player';
+
+/**
+ * The play side's entry to storage: turns rows into view records and back.
+ * Caches nothing and catches nothing.
+ */
+export class TournamentRepository {
+  private static _singleton: TournamentRepository | undefined;
+
+  /** Set by `create`; every operation goes through it. */
+  localDataSource: LocalDataSource | undefined;
+
+  private constructor() {}
+
+  /** Sets the data source on the shared instance and gives that instance. */
+  static create(localDataSource: LocalDataSource): TournamentRepository {
+    TournamentRepository._singleton ??= new TournamentRepository();
+    TournamentRepository._singleton.localDataSource = localDataSource;
+    return TournamentRepository._singleton;
+  }
+
+  async isTournamentActive(): Promise<boolean> {
+    return (await this._source().getActiveTournament(new TournamentDao())) !== undefined;
+  }
+
+  /** The active tournament; with several active rows, the first one read. */
+  getCurrentActiveTournament(): Promise<Tournament | undefined> {
+    return this._source().getActiveTournament(new TournamentDao());
+  }
+
+  /** The most recently created finished tournament. */
+  getLastTournament(): Promise<Tournament | undefined> {
+    return this._source().getLastTournament();
+  }
+
+  /**
+   * The tournament's matches with their sessions, players and scores. Reads
+   * run one after another: 1 + M + S queries for M matches and S sessions.
+   */
+  async getTournamentMatches(tournamentId: string): Promise<UIMatch[]> {
+    const source = this._source();
+    const matches: UIMatch[] = [];
+    for (const row of await source.getTournamentMatchRows(tournamentId)) {
+      const id = readText(row, 'id_match');
+      const name = readText(row, 'name');
+      const isActive = readInteger(row, 'is_active');
+      const order = readInteger(row, 'match_order');
+      const sessions: UISession[] = [];
+      for (const sessionRow of await source.getMatchSessionRows(id)) {
+        const sessionId = readText(sessionRow, 'id_session');
+        const players = (await source.getSessionPlayerRows(sessionId)).map(
+          (playerRow) =>
+            new UIPlayer(
+              readText(playerRow, 'player_id'),
+              readText(playerRow, 'player_name'),
+              readInteger(playerRow, 'player_score'),
+            ),
+        );
+        sessions.push(
+          new UISession(
+            sessionId,
+            readText(sessionRow, 'name'),
+            readInteger(sessionRow, 'session_order'),
+            players,
+          ),
+        );
+      }
+      matches.push(new UIMatch(id, name, isActive, order, sessions, false));
+    }
+    return matches;
+  }
+
+  /** Writes the match row (name, isActive, order) of the view record. */
+  async updateMatch(match: UIMatch): Promise<void> {
+    await this._source().updateMatch(match.toMatch());
+  }
+
+  /**
+   * Writes the match row and its session scores, and moves each player's
+   * final score by the difference between the new session score and the one
+   * stored before, so a saved-again match changes the totals only by its
+   * corrections. One transaction: a failure leaves nothing of the save
+   * written, and the totals never disagree with the stored session scores.
+   */
+  async saveMatch(match: UIMatch, tournament: Tournament): Promise<void> {
+    await this._source().transaction(async (source) => {
+      await source.updateMatch(match.toMatch());
+      for (const session of match.sessions) {
+        debugLog(`Session: ${session}`);
+        const storedScores = new Map<string, number>();
+        for (const row of await source.getSessionPlayerRows(session.id)) {
+          storedScores.set(readText(row, 'player_id'), readInteger(row, 'player_score'));
+        }
+        for (const player of session.players) {
+          debugLog(`Player: ${player}`);
+          await source.updatePlayerSession(new PlayerSession(player.id, session.id, player.score));
+          const tournamentPlayer = await tournamentPlayerIn(source, player.id, tournament.id);
+          if (tournamentPlayer) {
+            tournamentPlayer.finalScore += player.score - (storedScores.get(player.id) ?? 0);
+            await source.updateTournamentPlayer(tournamentPlayer);
+          }
+        }
+      }
+    });
+  }
+
+  /** The player's membership in the tournament, found by exact identifier. */
+  getTournamentPlayer(
+    playerId: string,
+    tournamentId: string,
+  ): Promise<TournamentPlayer | undefined> {
+    return tournamentPlayerIn(this._source(), playerId, tournamentId);
+  }
+
+  /** Marks the tournament finished; the caller's record changes too. */
+  async finishTournament(tournament: Tournament): Promise<void> {
+    tournament.isActive = 0;
+    await this._source().updateTournament(tournament);
+  }
+
+  /** Marks every stored tournament finished, one after another. */
+  async finishAllTournaments(): Promise<void> {
+    const source = this._source();
+    for (const tournament of await source.getAllTournaments()) {
+      tournament.isActive = 0;
+      await source.updateTournament(tournament);
+    }
+  }
+
+  /** The final standings, best first; ties in the order the database gives them. */
+  async getTournamentScore(tournament: Tournament): Promise<UIScore[]> {
+    const rows = await this._source().getTournamentScoreRows(tournament.id);
+    return rows.map(
+      (row) =>
+        new UIScore(
+          readText(row, 'id_player'),
+          readText(row, 'name'),
+          readInteger(row, 'final_score'),
+        ),
+    );
+  }
+
+  private _source(): LocalDataSource {
+    if (!this.localDataSource) {
+      throw new Error('TournamentRepository.create must set the data source before use');
+    }
+    return this.localDataSource;
+  }
+}
+
+async function tournamentPlayerIn(
+  source: LocalDataSource,
+  playerId: string,
+  tournamentId: string,
+): Promise<TournamentPlayer | undefined> {
+  const tournamentPlayers = await source.getTournamentPlayers(tournamentId);
+  return tournamentPlayers.find((tournamentPlayer) => tournamentPlayer.playerId === playerId);
+}
