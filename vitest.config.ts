@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 
 // Vitest's reporter calls Map.groupBy, which Node 20 lacks.
@@ -18,8 +19,13 @@ if (typeof mapConstructor.groupBy !== 'function') {
   });
 }
 
+const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
+
 export default defineConfig({
-  define: { __TEST_HOOKS__: 'true' },
+  define: {
+    __TEST_HOOKS__: 'true',
+    __APP_VERSION__: JSON.stringify(packageJson.version),
+  },
   test: {
     include: ['test/**/*.test.ts', 'test/**/*.test.tsx'],
     environment: 'node',

@@ -1,0 +1,117 @@
+import { ChangeNotifier } from '../observable/change_notifier';
+import {
+  type DialogOptions,
+  type PageOptions,
+  Route,
+  type RouteContent,
+  type RouteEntry,
+  type RouteKind,
+} from './route';
+
+/**
+ * The stack of pages and modal dialogs. The bottom entry is always a page, and the stack
+ * never becomes empty: the only page is left by the system (back leaves the app).
+ */
+export class Navigator extends ChangeNotifier {
+  private _entries: readonly RouteEntry[];
+  private _nextId = 1;
+
+  constructor(home: PageOptions) {
+    super();
+    this._entries = [this._page(home)];
+  }
+
+  /** Bottom first. A new array after every change. */
+  get entries(): readonly RouteEntry[] {
+    return this._entries;
+  }
+
+  get top(): RouteEntry {
+    // The stack is never empty.
+    return this._entries[this._entries.length - 1] as RouteEntry;
+  }
+
+  /** Opens a page on top of the stack. */
+  push<R = unknown>(options: PageOptions<R>): Route<R> {
+    const entry = this._page(options);
+    this._set([...this._entries, entry]);
+    return entry.route as Route<R>;
+  }
+
+  /** Opens a page and removes every other route, dialogs included. */
+  replaceAll<R = unknown>(options: PageOptions<R>): Route<R> {
+    const entry = this._page(options);
+    const removed = this._entries;
+    this._set([entry]);
+    for (const old of removed) old.route._removed(undefined);
+    return entry.route as Route<R>;
+  }
+
+  /** Opens a modal dialog on top of the stack. Tapping outside it never closes it. */
+  showDialog<R = unknown>(options: DialogOptions<R>): Route<R> {
+    const route = this._route<R>('dialog', options.name);
+    const entry: RouteEntry = {
+      kind: 'dialog',
+      route,
+      element: this._render(options.content, route),
+      backBehavior: options.backBehavior ?? 'close',
+      presentation: options.presentation ?? 'framed',
+      role: options.role ?? 'dialog',
+      labelledBy: options.labelledBy,
+      label: options.label,
+    };
+    this._set([...this._entries, entry]);
+    return route;
+  }
+
+  /** Closes the top route with `result`; false when the top is the only page. */
+  pop(result?: unknown): boolean {
+    return this._remove(this.top.route, result);
+  }
+
+  /**
+   * The system back action: closes the topmost dialog, else the top page. False, and
+   * nothing changes, on the only page or when the top route ignores the back action.
+   */
+  back(): boolean {
+    if (this.top.backBehavior === 'ignore') return false;
+    return this.pop();
+  }
+
+  get canPop(): boolean {
+    return this._entries.length > 1;
+  }
+
+  private readonly _remove = (route: Route<unknown>, result: unknown): boolean => {
+    const index = this._entries.findIndex((entry) => entry.route === route);
+    if (index < 0) return false;
+    const pages = this._entries.filter((entry) => entry.kind === 'page').length;
+    if (route.kind === 'page' && pages === 1) return false;
+    this._set(this._entries.filter((_, i) => i !== index));
+    route._removed(result);
+    return true;
+  };
+
+  private _page<R>(options: PageOptions<R>): RouteEntry {
+    const route = this._route<R>('page', options.name);
+    return {
+      kind: 'page',
+      route,
+      element: this._render(options.content, route),
+      backBehavior: options.backBehavior ?? 'close',
+    };
+  }
+
+  private _route<R>(kind: RouteKind, name: string): Route<R> {
+    return new Route<R>(this._nextId++, kind, name, this._remove);
+  }
+
+  private _render<R>(content: RouteContent<R>, route: Route<R>) {
+    return typeof content === 'function' ? content(route) : content;
+  }
+
+  private _set(entries: readonly RouteEntry[]): void {
+    this._entries = entries;
+    this.notifyListeners();
+  }
+}

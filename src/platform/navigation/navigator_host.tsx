@@ -1,0 +1,223 @@
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { StateProvider, useStateObject } from '../observable/state_provider';
+import { useListenable } from '../observable/use_listenable';
+import { listenForEscape } from './escape_key';
+import { useFocusScope } from './focus_scope';
+import { browserHistory, HistoryGuard, type HistoryPort } from './history_guard';
+import { MessageBarController } from './message_bar_controller';
+import { MessageBarView } from './message_bar_view';
+import { Navigator } from './navigator';
+import { RouteContext, type RouteState } from './navigator_context';
+import styles from './navigator_host.module.css';
+import type { DialogEntry, PageEntry, PageOptions } from './route';
+import {
+  initialLayers,
+  mergeLayers,
+  nextExpiry,
+  type RouteLayer,
+  transitionMs,
+  withoutExpired,
+} from './route_layers';
+
+export type NavigatorHostProps = (
+  | {
+      /** The first page; read once, when the host first renders. */ home: PageOptions;
+      navigator?: never;
+    }
+  | {
+      /** A navigator made elsewhere (tests); the host does not dispose it. */ navigator: Navigator;
+      home?: never;
+    }
+) & {
+  /** Where the system back action comes from; null leaves the History API alone. */
+  history?: HistoryPort | null;
+  /** Page and dialog animations; they are off anyway when the user prefers reduced motion. */
+  transitions?: boolean;
+};
+
+/**
+ * Renders the navigation stack: pages on top of each other with only the top one taking
+ * input, dialogs over a dimmed barrier, and the message bar. Gives the screens below
+ * `useNavigator()`, `useRoute()` and `useMessageBar()`.
+ */
+export function NavigatorHost(props: NavigatorHostProps): ReactNode {
+  const { home, navigator, history, transitions = true } = props;
+  const stack = <NavigatorStack history={history} transitions={transitions} />;
+  return (
+    <StateProvider type={MessageBarController} create={() => new MessageBarController()}>
+      {navigator ? (
+        <StateProvider type={Navigator} value={navigator}>
+          {stack}
+        </StateProvider>
+      ) : (
+        <StateProvider type={Navigator} create={() => new Navigator(home as PageOptions)}>
+          {stack}
+        </StateProvider>
+      )}
+    </StateProvider>
+  );
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function NavigatorStack(props: { history: HistoryPort | null | undefined; transitions: boolean }) {
+  const navigator = useListenable(useStateObject(Navigator));
+  useSystemBack(navigator, props.history);
+
+  const entries = navigator.entries;
+  const [view, setView] = useState(() => ({ source: entries, layers: initialLayers(entries) }));
+  let layers = view.layers;
+  if (view.source !== entries) {
+    // Derived from the navigator during render, so a change never paints a stale stack.
+    const animate = props.transitions && !prefersReducedMotion();
+    layers = mergeLayers(view.layers, entries, Date.now(), animate);
+    setView({ source: entries, layers });
+  }
+
+  useEffect(() => {
+    const wait = nextExpiry(layers, Date.now());
+    if (wait === undefined) return;
+    const timer = setTimeout(() => {
+      setView((current) => ({ ...current, layers: withoutExpired(current.layers, Date.now()) }));
+    }, wait);
+    return () => clearTimeout(timer);
+  }, [layers]);
+
+  let current = -1;
+  layers.forEach((layer, index) => {
+    if (layer.leftAt === undefined) current = index;
+  });
+
+  return (
+    <div className={styles.host}>
+      {layers.map((layer, index) => {
+        const coveredByPage = layers
+          .slice(index + 1)
+          .some((above) => above.leftAt === undefined && above.entry.kind === 'page');
+        return (
+          <Layer
+            key={layer.entry.route.id}
+            layer={layer}
+            isCurrent={index === current}
+            covered={coveredByPage}
+          />
+        );
+      })}
+      <MessageBarView />
+    </div>
+  );
+}
+
+function useSystemBack(navigator: Navigator, history: HistoryPort | null | undefined): void {
+  const [port] = useState(() => (history === undefined ? browserHistory() : history));
+  const [guard] = useState(() => (port ? new HistoryGuard(navigator, port) : null));
+  useEffect(() => guard?.attach(), [guard]);
+  useEffect(() => listenForEscape(window, navigator), [navigator]);
+}
+
+interface LayerProps {
+  layer: RouteLayer;
+  isCurrent: boolean;
+  covered: boolean;
+}
+
+function Layer({ layer, isCurrent, covered }: LayerProps) {
+  const { entry } = layer;
+  const open = layer.leftAt === undefined;
+  const state = useMemo<RouteState>(
+    () => ({ route: entry.route, open, isCurrent }),
+    [entry.route, open, isCurrent],
+  );
+  const common: LayerViewProps = {
+    open,
+    isCurrent,
+    enter: !layer.initial,
+    style: { '--route-duration': `${transitionMs(entry)}ms` } as CSSProperties,
+  };
+  let view: ReactNode;
+  switch (entry.kind) {
+    case 'page':
+      view = <PageView entry={entry} covered={covered} {...common} />;
+      break;
+    case 'dialog':
+      view = <DialogView entry={entry} {...common} />;
+      break;
+    default: {
+      const unknownEntry: never = entry;
+      throw new TypeError(`Unknown route entry ${String(unknownEntry)}`);
+    }
+  }
+  return <RouteContext.Provider value={state}>{view}</RouteContext.Provider>;
+}
+
+interface LayerViewProps {
+  open: boolean;
+  isCurrent: boolean;
+  enter: boolean;
+  style: CSSProperties;
+}
+
+function layerState(open: boolean, enter: boolean): string | undefined {
+  if (!open) return 'leaving';
+  return enter ? 'entering' : undefined;
+}
+
+function PageView(props: LayerViewProps & { entry: PageEntry; covered: boolean }) {
+  const { entry, open, isCurrent, enter, covered, style } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusScope(ref, { initialFocus: enter ? 'container' : 'none', trap: false, closing: !open });
+  return (
+    <div
+      ref={ref}
+      tabIndex={-1}
+      className={styles.page}
+      style={style}
+      data-route-name={entry.route.name}
+      data-state={layerState(open, enter)}
+      data-covered={covered || undefined}
+      inert={!isCurrent}
+      aria-hidden={isCurrent ? undefined : true}
+    >
+      {entry.element}
+    </div>
+  );
+}
+
+function DialogView(props: LayerViewProps & { entry: DialogEntry }) {
+  const { entry, open, isCurrent, enter, style } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const framed = entry.presentation === 'framed';
+  useFocusScope(ref, { initialFocus: framed ? 'first' : 'none', trap: framed, closing: !open });
+  if (!framed) {
+    return (
+      <div className={styles.custom} data-route-name={entry.route.name} inert={!isCurrent}>
+        {entry.element}
+      </div>
+    );
+  }
+  // Both roles take aria-modal; the role is the dialog's own choice.
+  const frame = {
+    role: entry.role,
+    'aria-modal': true,
+    'aria-labelledby': entry.labelledBy,
+    'aria-label': entry.label,
+  };
+  return (
+    <div
+      className={styles.dialogLayer}
+      style={style}
+      data-route-name={entry.route.name}
+      data-state={layerState(open, enter)}
+      inert={!isCurrent}
+      aria-hidden={isCurrent ? undefined : true}
+    >
+      {/* Tapping the barrier does nothing: every dialog is modal. */}
+      <div className={styles.barrier} />
+      <div ref={ref} tabIndex={-1} className={styles.dialog} {...frame}>
+        {entry.element}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import type { RouteEntry } from './route';
+
+/** How long a page slides in or out. */
+export const pageTransitionMs = 250;
+/** How long a dialog and its barrier fade in or out. */
+export const dialogTransitionMs = 150;
+
+/** One rendered entry: a route in the stack, or a closed one still animating out. */
+export interface RouteLayer {
+  readonly entry: RouteEntry;
+  /** When the route was closed (ms); undefined while it is in the stack. */
+  readonly leftAt: number | undefined;
+  /** Present when the host first showed: it appears without an entrance animation. */
+  readonly initial: boolean;
+}
+
+export function transitionMs(entry: RouteEntry): number {
+  return entry.kind === 'page' ? pageTransitionMs : dialogTransitionMs;
+}
+
+export function initialLayers(entries: readonly RouteEntry[]): RouteLayer[] {
+  return entries.map((entry) => ({ entry, leftAt: undefined, initial: true }));
+}
+
+/**
+ * The layers after the stack changed to `entries`: closed routes stay where they were,
+ * marked as leaving (or go at once without animations); new routes go on top. The
+ * navigator never reorders routes, so this keeps the stack's order.
+ */
+export function mergeLayers(
+  previous: readonly RouteLayer[],
+  entries: readonly RouteEntry[],
+  now: number,
+  animate: boolean,
+): RouteLayer[] {
+  const live = new Set(entries);
+  const shown = new Set<RouteEntry>();
+  const layers: RouteLayer[] = [];
+  for (const layer of previous) {
+    shown.add(layer.entry);
+    if (live.has(layer.entry)) layers.push(layer);
+    else if (!animate) continue;
+    else layers.push(layer.leftAt === undefined ? { ...layer, leftAt: now } : layer);
+  }
+  for (const entry of entries) {
+    if (!shown.has(entry)) layers.push({ entry, leftAt: undefined, initial: false });
+  }
+  return layers;
+}
+
+/** Milliseconds until the next leaving layer has finished its animation, or undefined. */
+export function nextExpiry(layers: readonly RouteLayer[], now: number): number | undefined {
+  let next: number | undefined;
+  for (const layer of layers) {
+    if (layer.leftAt === undefined) continue;
+    const remaining = Math.max(0, layer.leftAt + transitionMs(layer.entry) - now);
+    next = next === undefined ? remaining : Math.min(next, remaining);
+  }
+  return next;
+}
+
+export function withoutExpired(layers: readonly RouteLayer[], now: number): RouteLayer[] {
+  return layers.filter(
+    (layer) => layer.leftAt === undefined || layer.leftAt + transitionMs(layer.entry) > now,
+  );
+}

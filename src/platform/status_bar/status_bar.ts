@@ -1,0 +1,24 @@
+import { type Color, colorToCss } from '../../style/app_style';
+
+export type IconBrightness = 'light' | 'dark';
+
+export interface StatusBarStyle {
+  color: Color;
+  /** Browsers pick the icon colour from `theme-color` themselves; a native wrapper may not. */
+  iconBrightness: IconBrightness;
+}
+
+/**
+ * Colours the system status bar through `<meta name="theme-color">`. The one place
+ * where a native wrapper would add its own call.
+ */
+export function setStatusBarStyle(style: StatusBarStyle, doc: Document = document): void {
+  let meta = doc.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.append(meta);
+  }
+  meta.content = colorToCss(style.color);
+  meta.dataset.iconBrightness = style.iconBrightness;
+}
