@@ -1,0 +1,114 @@
+import type { Database } from '../database';
+import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_database';
+import { type DatabaseOwnership, OwnershipTracker } from './database_ownership';
+import { spawnSqliteWorker } from './spawn_sqlite_worker';
+import { closedDatabaseException, WorkerChannel } from './worker_channel';
+import { WorkerConnection } from './worker_connection';
+import { defaultStoreOptions, type StoreOptions } from './worker_protocol';
+
+// The browser's SQLite: one dedicated worker per page owns the files in the
+// OPFS pool. The worker starts with the first open; it waits for the origin's
+// database lock, so a second window never opens the pool while the first
+// holds it. On pagehide the worker closes every database and ends.
+
+export interface BrowserSqlite extends SqlitePlatform {
+  readonly ownership: DatabaseOwnership;
+}
+
+export function createBrowserSqlite(options: Partial<StoreOptions> = {}): BrowserSqlite {
+  const storeOptions: StoreOptions = { ...defaultStoreOptions, ...options };
+  const ownership = new OwnershipTracker();
+  /** Opens by path, cached as promises: a request during the first open gets the same handle. */
+  const opens = new Map<string, Promise<Database>>();
+  let session: Promise<WorkerChannel> | undefined;
+  let channel: WorkerChannel | undefined;
+  let hidden = false;
+
+  const forgetSession = (ended: WorkerChannel) => {
+    if (channel !== ended) return;
+    channel = undefined;
+    session = undefined;
+    opens.clear();
+  };
+
+  const onPageHide = () => {
+    hidden = true;
+    removeEventListener('pagehide', onPageHide);
+    const ending = channel;
+    if (ending) {
+      forgetSession(ending);
+      ending.shutdown();
+    }
+  };
+
+  const onPageShow = (event: PageTransitionEvent) => {
+    // Back from the back/forward cache with the worker gone: start afresh from what is stored.
+    if (event.persisted && hidden) location.reload();
+  };
+
+  const startSession = async (): Promise<WorkerChannel> => {
+    ownership.update('acquiring');
+    const started = new WorkerChannel(
+      spawnSqliteWorker(),
+      (state) => ownership.update(state),
+      () => forgetSession(started),
+    );
+    channel = started;
+    addEventListener('pagehide', onPageHide);
+    addEventListener('pageshow', onPageShow);
+    try {
+      await started.start(storeOptions);
+    } catch (error) {
+      // Ending the worker lets go of the lock and of any file it took.
+      forgetSession(started);
+      started.terminate();
+      throw error;
+    }
+    return started;
+  };
+
+  const connect = (): Promise<WorkerChannel> => {
+    session ??= startSession();
+    return session;
+  };
+
+  const openFile = async (
+    path: string,
+    options: Parameters<OpenDatabase>[1],
+    forget: () => void,
+  ): Promise<Database> => {
+    if (hidden) throw closedDatabaseException();
+    const worker = await connect();
+    const connection = new WorkerConnection(worker, await worker.open(path), forget);
+    try {
+      return await openWithSchema(path, connection, options);
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+  };
+
+  const openDatabase: OpenDatabase = (path, options) => {
+    const cached = opens.get(path);
+    if (cached) return cached;
+    const forget = () => {
+      if (opens.get(path) === opening) opens.delete(path);
+    };
+    const opening = openFile(path, options, forget);
+    opens.set(path, opening);
+    opening.catch(forget);
+    return opening;
+  };
+
+  return {
+    getDatabasesPath: async () => '/databases',
+    openDatabase,
+    ownership,
+  } satisfies BrowserSqlite;
+}
+
+/** The page's SQLite platform; its worker starts with the first open. */
+export const browserSqlite = createBrowserSqlite() satisfies SqlitePlatform;
+
+/** Whether this page owns the database, for the "open in another window" message. */
+export const databaseOwnership: DatabaseOwnership = browserSqlite.ownership;

@@ -1,0 +1,76 @@
+import sqlite3InitModule, {
+  type Database as Oo1Database,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { acquireOwnership } from './ownership_lock';
+import { PoolStartError, poolStartRetry, startWithRetry } from './pool_start';
+import type { DatabaseStore } from './worker_host';
+import type { OwnershipState, StoreOptions } from './worker_protocol';
+
+// The worker's storage: the OPFS SyncAccessHandle pool, started only by the
+// holder of the origin's database lock. Never an in-memory fallback: if the
+// pool cannot start, opening fails.
+
+// The typings omit an option the library accepts (documented beside installOpfsSAHPoolVfs).
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed: boolean;
+};
+
+export function poolOptions(minimumCapacity: number): PoolOptions {
+  return {
+    // The pool's name; its files live in the OPFS directory ".kestrova".
+    name: 'kestrova',
+    // Without this a failed start deletes every database in the pool.
+    preserveOnInitFailure: true,
+    // A failed start is remembered; each retry must really try again.
+    forceReinitIfPreviouslyFailed: true,
+    initialCapacity: minimumCapacity,
+  };
+}
+
+function hasOpfs(): boolean {
+  return (
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
+}
+
+export async function startOpfsStore(
+  options: StoreOptions,
+  onOwnership: (state: OwnershipState) => void,
+  signal: AbortSignal,
+): Promise<DatabaseStore> {
+  if (!hasOpfs() || typeof navigator.locks?.request !== 'function') {
+    throw new PoolStartError('this browser offers no origin private file system or Web Locks');
+  }
+  // Loading the engine touches no file, so it runs while the lock is awaited.
+  const loading = sqlite3InitModule();
+  loading.catch(() => undefined);
+  const releaseLock = await acquireOwnership(navigator.locks, onOwnership, signal);
+  try {
+    const sqlite3 = await loading.catch((error: unknown) => {
+      throw new PoolStartError('the SQLite engine did not load', { cause: error });
+    });
+    const pool = await startWithRetry(
+      () => sqlite3.installOpfsSAHPoolVfs(poolOptions(options.minimumCapacity)),
+      { ...poolStartRetry, budgetMs: options.poolStartBudgetMs },
+      signal,
+    );
+    await pool.reserveMinimumCapacity(options.minimumCapacity);
+    return {
+      open: (path: string): Oo1Database => new pool.OpfsSAHPoolDb(path),
+      release() {
+        // Access handles first, then the lock: the next owner finds the files free.
+        try {
+          pool.pauseVfs();
+        } finally {
+          releaseLock();
+        }
+      },
+    };
+  } catch (error) {
+    releaseLock();
+    throw error;
+  }
+}

@@ -1,0 +1,59 @@
+// Starting the OPFS pool right after a reload can fail for a second or two:
+// Chromium still holds the previous worker's access handles. Retry with a
+// growing pause, within a fixed budget, and only then report a failure.
+
+/** SQLITE_CANTOPEN: the storage under the database could not be opened. */
+const SQLITE_CANTOPEN = 14;
+
+export interface RetryPolicy {
+  readonly budgetMs: number;
+  readonly firstDelayMs: number;
+  readonly maxDelayMs: number;
+}
+
+export const poolStartRetry: RetryPolicy = {
+  budgetMs: 10_000,
+  firstDelayMs: 50,
+  maxDelayMs: 1_000,
+};
+
+/** The storage did not start. It carries a result code, so the page receives a DatabaseException. */
+export class PoolStartError extends Error {
+  readonly resultCode = SQLITE_CANTOPEN;
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'PoolStartError';
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Runs `attempt` until it succeeds; a failure after the budget is a PoolStartError. */
+export async function startWithRetry<T>(
+  attempt: () => Promise<T>,
+  policy: RetryPolicy,
+  signal?: AbortSignal,
+): Promise<T> {
+  const started = performance.now();
+  let delay = policy.firstDelayMs;
+  for (let attempts = 1; ; attempts++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      const elapsed = performance.now() - started;
+      if (signal?.aborted || elapsed + delay > policy.budgetMs) {
+        throw new PoolStartError(
+          `database storage did not start (${attempts} attempts in ${Math.round(elapsed)} ms): ${describe(error)}`,
+          { cause: error },
+        );
+      }
+      await sleep(delay);
+      delay = Math.min(delay * 2, policy.maxDelayMs);
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

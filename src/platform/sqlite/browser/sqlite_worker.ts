@@ -1,0 +1,19 @@
+import { startOpfsStore } from './opfs_store';
+import { WorkerHost } from './worker_host';
+import type { WorkerMessage, WorkerRequest } from './worker_protocol';
+
+// The database worker: the only code that touches the database files.
+
+// The DOM typings describe a window; this module runs as a dedicated worker.
+const scope = globalThis as unknown as {
+  postMessage(message: WorkerMessage): void;
+  close(): void;
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+};
+
+const host = new WorkerHost(
+  (message) => scope.postMessage(message),
+  startOpfsStore,
+  () => scope.close(),
+);
+scope.onmessage = (event) => host.handle(event.data);

@@ -1,0 +1,32 @@
+import type { RunResult, SqliteConnection } from '../sqlite_connection';
+import type { SqlValue, Statement } from '../types';
+import { closedDatabaseException, type WorkerChannel } from './worker_channel';
+
+/** One database opened in the worker, seen from the page. */
+export class WorkerConnection implements SqliteConnection {
+  private _open = true;
+
+  constructor(
+    private readonly _channel: WorkerChannel,
+    private readonly _db: number,
+    private readonly _onClose: () => void,
+  ) {}
+
+  run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    if (!this._open) return Promise.reject(closedDatabaseException());
+    return this._channel.run(this._db, sql, args);
+  }
+
+  async runInTransaction(statements: readonly Statement[]): Promise<void> {
+    if (!this._open) throw closedDatabaseException();
+    await this._channel.runAll(this._db, statements);
+  }
+
+  async close(): Promise<void> {
+    if (!this._open) return;
+    this._open = false;
+    this._onClose();
+    // A worker that has shut down has closed every database already.
+    if (this._channel.isOpen) await this._channel.close(this._db);
+  }
+}

@@ -1,0 +1,149 @@
+import type { Database as Oo1Database } from '@sqlite.org/sqlite-wasm';
+import { isSqliteError, runInTransaction, runStatement, serializeError } from '../oo1_executor';
+import type {
+  OwnershipState,
+  ReplyValues,
+  StoreOptions,
+  WorkerMessage,
+  WorkerRequest,
+} from './worker_protocol';
+
+/** The worker's files: opens database handles; `release` lets go of every file. */
+export interface DatabaseStore {
+  open(path: string): Oo1Database;
+  release(): void;
+}
+
+export type StartStore = (
+  options: StoreOptions,
+  onOwnership: (state: OwnershipState) => void,
+  signal: AbortSignal,
+) => Promise<DatabaseStore>;
+
+/**
+ * Answers the page's requests inside the worker. Statements run on the oo1
+ * handles exactly as in the Node backend; SQLite's failures travel as message
+ * and result code, every other failure as a fault.
+ */
+export class WorkerHost {
+  private _store: DatabaseStore | undefined;
+  private _starting = false;
+  private _ended = false;
+  private readonly _databases = new Map<number, Oo1Database>();
+  private _nextDatabase = 1;
+  private readonly _shutdown = new AbortController();
+
+  constructor(
+    private readonly _post: (message: WorkerMessage) => void,
+    private readonly _startStore: StartStore,
+    private readonly _end: () => void,
+  ) {}
+
+  handle(request: WorkerRequest): void {
+    try {
+      switch (request.kind) {
+        case 'run':
+          this._reply(
+            request.id,
+            runStatement(this._database(request.db), request.sql, request.args),
+          );
+          return;
+        case 'runAll':
+          runInTransaction(this._database(request.db), request.statements);
+          this._reply(request.id, null);
+          return;
+        case 'open':
+          this._reply(request.id, this._open(request.path));
+          return;
+        case 'close':
+          this._database(request.db).close();
+          this._databases.delete(request.db);
+          this._reply(request.id, null);
+          return;
+        case 'start':
+          void this._start(request.id, request.options);
+          return;
+        case 'shutdown':
+          this._stop();
+          this._reply(request.id, null);
+          this._end();
+          return;
+      }
+    } catch (error) {
+      this._fail(request.id, error);
+    }
+  }
+
+  private async _start(id: number, options: StoreOptions): Promise<void> {
+    if (this._starting || this._ended) {
+      this._fail(id, new Error('the database storage was already started'));
+      return;
+    }
+    this._starting = true;
+    try {
+      const store = await this._startStore(
+        options,
+        (state) => this._post({ kind: 'ownership', state }),
+        this._shutdown.signal,
+      );
+      if (this._ended) {
+        store.release();
+        return;
+      }
+      this._store = store;
+      this._reply(id, null);
+    } catch (error) {
+      this._fail(id, error);
+    }
+  }
+
+  private _open(path: string): number {
+    if (!this._store) throw new Error('the database storage has not started');
+    const db = this._store.open(path);
+    const id = this._nextDatabase++;
+    this._databases.set(id, db);
+    return id;
+  }
+
+  /** Closes every database (rolling back an open transaction) and lets go of the files. */
+  private _stop(): void {
+    if (this._ended) return;
+    this._ended = true;
+    this._shutdown.abort();
+    for (const db of this._databases.values()) {
+      try {
+        db.close();
+      } catch {
+        // Closing the rest matters more than this one's failure.
+      }
+    }
+    this._databases.clear();
+    this._store?.release();
+    this._store = undefined;
+  }
+
+  private _database(id: number): Oo1Database {
+    const db = this._databases.get(id);
+    if (!db) throw new Error(`no open database #${id}`);
+    return db;
+  }
+
+  private _reply(id: number, value: ReplyValues[keyof ReplyValues]): void {
+    this._post({ kind: 'ok', id, value });
+  }
+
+  private _fail(id: number, error: unknown): void {
+    if (isSqliteError(error)) {
+      this._post({ kind: 'sqliteError', id, error: serializeError(error) });
+      return;
+    }
+    const fault = error instanceof Error ? error : new Error(String(error));
+    this._post({
+      kind: 'fault',
+      id,
+      name: fault.name,
+      message: fault.message,
+      stack: fault.stack ?? '',
+    });
+  }
+}

@@ -1,0 +1,67 @@
+import type { SerializedDatabaseError } from '../database_exception';
+import type { RunResult } from '../sqlite_connection';
+import type { SqlValue, Statement } from '../types';
+import { poolStartRetry } from './pool_start';
+
+// The messages between the page and the database worker. One message each way
+// per call; requests carry a numeric id that their reply repeats.
+
+/** Who holds the origin's database: 'waiting' means another window does. */
+export type OwnershipState = 'acquiring' | 'waiting' | 'owner';
+
+export interface StoreOptions {
+  /** Longest time the pool start keeps retrying before it reports a failure. */
+  readonly poolStartBudgetMs: number;
+  /** Pool slots kept available: every database file and its journal need one each. */
+  readonly minimumCapacity: number;
+}
+
+export const defaultStoreOptions: StoreOptions = {
+  poolStartBudgetMs: poolStartRetry.budgetMs,
+  // kestrova.db and its journal, with room to spare for SQLite's temporary files.
+  minimumCapacity: 6,
+};
+
+export type WorkerRequest =
+  | { readonly kind: 'start'; readonly id: number; readonly options: StoreOptions }
+  | { readonly kind: 'open'; readonly id: number; readonly path: string }
+  | {
+      readonly kind: 'run';
+      readonly id: number;
+      readonly db: number;
+      readonly sql: string;
+      readonly args: readonly SqlValue[];
+    }
+  | {
+      readonly kind: 'runAll';
+      readonly id: number;
+      readonly db: number;
+      readonly statements: readonly Statement[];
+    }
+  | { readonly kind: 'close'; readonly id: number; readonly db: number }
+  | { readonly kind: 'shutdown'; readonly id: number };
+
+/** What a successful reply carries, per request kind. */
+export interface ReplyValues {
+  readonly start: null;
+  /** The worker's number for the opened database. */
+  readonly open: number;
+  readonly run: RunResult;
+  readonly runAll: null;
+  readonly close: null;
+  readonly shutdown: null;
+}
+
+export type WorkerMessage =
+  | { readonly kind: 'ok'; readonly id: number; readonly value: ReplyValues[keyof ReplyValues] }
+  /** SQLite reported the failure: it becomes a DatabaseException on the page. */
+  | { readonly kind: 'sqliteError'; readonly id: number; readonly error: SerializedDatabaseError }
+  /** Anything else went wrong in the worker: a programming error, a plain Error on the page. */
+  | {
+      readonly kind: 'fault';
+      readonly id: number;
+      readonly name: string;
+      readonly message: string;
+      readonly stack: string;
+    }
+  | { readonly kind: 'ownership'; readonly state: OwnershipState };

@@ -1,0 +1,481 @@
+import { AppException } from '../../../src/platform/app_exception';
+import type { Database, DatabaseExecutor } from '../../../src/platform/sqlite/database';
+import { DatabaseException } from '../../../src/platform/sqlite/database_exception';
+import type { OpenDatabaseOptions } from '../../../src/platform/sqlite/open_database';
+import type { Row, SqlValue } from '../../../src/platform/sqlite/types';
+
+// What every SQLite backend must do, written once and run against each: in
+// Node by Vitest, in the browser inside the real worker by the test harness
+// page. The checks are plain functions so that both runners can execute them.
+
+/** Where one case keeps its files; opening the same name again opens the same file. */
+export interface ContractDisk {
+  open(name: string, options: OpenDatabaseOptions): Promise<Database>;
+  /** Called after the case, once its databases are closed. */
+  dispose?(): void | Promise<void>;
+}
+
+export type DefineCase = (name: string, body: () => Promise<void>) => void;
+
+type CaseBody = (disk: ContractDisk) => Promise<void>;
+
+/** Defines every case through `define`; each case runs on a disk of its own from `newDisk`. */
+export function databaseContract(newDisk: () => ContractDisk, define: DefineCase): void {
+  for (const [name, body] of cases) {
+    define(name, async () => {
+      const disk = newDisk();
+      const opened: Database[] = [];
+      try {
+        await body({
+          async open(file, options) {
+            const db = await disk.open(file, options);
+            opened.push(db);
+            return db;
+          },
+        });
+      } finally {
+        for (const db of opened) await db.close().catch(() => undefined);
+        await disk.dispose?.();
+      }
+    });
+  }
+}
+
+/** The case names, in order, for a runner that checks that all of them ran. */
+export function databaseContractCaseNames(): string[] {
+  return cases.map(([name]) => name);
+}
+
+// --- checks -----------------------------------------------------------------
+
+function show(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => {
+    if (typeof v === 'bigint') return `${v}n`;
+    if (v instanceof Uint8Array) return `Uint8Array[${[...v].join(',')}]`;
+    return v;
+  });
+}
+
+function sameValue(actual: unknown, expected: unknown): boolean {
+  if (Object.is(actual, expected)) return true;
+  if (expected instanceof Uint8Array) {
+    return (
+      actual instanceof Uint8Array &&
+      actual.length === expected.length &&
+      actual.every((byte, i) => byte === expected[i])
+    );
+  }
+  if (Array.isArray(expected)) {
+    return (
+      Array.isArray(actual) &&
+      actual.length === expected.length &&
+      expected.every((item, i) => sameValue(actual[i], item))
+    );
+  }
+  if (typeof expected === 'object' && expected !== null) {
+    if (typeof actual !== 'object' || actual === null || Array.isArray(actual)) return false;
+    const keys = Object.keys(expected);
+    // Column order matters: rows keep the order of the result columns.
+    return (
+      sameValue(Object.keys(actual), keys) &&
+      keys.every((key) =>
+        sameValue(
+          (actual as Record<string, unknown>)[key],
+          (expected as Record<string, unknown>)[key],
+        ),
+      )
+    );
+  }
+  return false;
+}
+
+function check(condition: boolean, what: string): asserts condition {
+  if (!condition) throw new Error(`check failed: ${what}`);
+}
+
+function checkEqual(actual: unknown, expected: unknown, what: string): void {
+  if (!sameValue(actual, expected)) {
+    throw new Error(`${what}: expected ${show(expected)}, got ${show(actual)}`);
+  }
+}
+
+async function rejection(promise: Promise<unknown>, what: string): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error(`${what}: expected a failure, but it succeeded`);
+}
+
+function checkDatabaseException(
+  error: unknown,
+  expected: { readonly resultCodes: readonly number[]; readonly message: string },
+  what: string,
+): void {
+  check(error instanceof DatabaseException, `${what}: a DatabaseException, got ${String(error)}`);
+  check(error instanceof AppException, `${what}: a recoverable exception`);
+  check(
+    expected.resultCodes.includes(error.resultCode),
+    `${what}: result code ${error.resultCode} is one of ${expected.resultCodes.join(', ')}`,
+  );
+  check(
+    error.message.includes(expected.message),
+    `${what}: message ${show(error.message)} contains ${show(expected.message)}`,
+  );
+}
+
+// --- fixtures ---------------------------------------------------------------
+
+const createItems =
+  'CREATE TABLE items ( id VARCHAR(255), name TEXT, rank INTEGER, PRIMARY KEY (id))';
+
+const itemsSchema: OpenDatabaseOptions = {
+  version: 1,
+  onCreate: async (db) => {
+    await db.execute(createItems);
+  },
+};
+
+const keyConflict = { resultCodes: [1555, 2067], message: 'UNIQUE constraint failed: items.id' };
+
+function item(id: string, name: string, rank: number): Row {
+  return { id, name, rank };
+}
+
+async function itemsOf(db: DatabaseExecutor): Promise<Row[]> {
+  return db.query('items', { orderBy: 'id' });
+}
+
+async function userVersion(db: Database): Promise<SqlValue | undefined> {
+  return (await db.rawQuery('PRAGMA user_version'))[0]?.user_version;
+}
+
+async function tableNames(db: Database): Promise<SqlValue[]> {
+  const rows = await db.rawQuery(
+    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  );
+  return rows.map((row) => row.name ?? null);
+}
+
+async function withItems(disk: ContractDisk, ...rows: Row[]): Promise<Database> {
+  const db = await disk.open('items.db', itemsSchema);
+  for (const row of rows) await db.insert('items', row);
+  return db;
+}
+
+// --- cases ------------------------------------------------------------------
+
+const cases: ReadonlyArray<readonly [string, CaseBody]> = [
+  [
+    'a new file runs onCreate once with the version; an existing file keeps it and skips onCreate',
+    async (disk) => {
+      const versions: number[] = [];
+      const first = await disk.open('app.db', {
+        version: 3,
+        onCreate: async (db, version) => {
+          versions.push(version);
+          await db.execute(createItems);
+        },
+      });
+      checkEqual(versions, [3], 'onCreate calls of a new file');
+      checkEqual(await userVersion(first), 3, 'user_version of a new file');
+      await first.insert('items', item('a', 'kept', 1));
+      await first.close();
+
+      const again = await disk.open('app.db', {
+        version: 3,
+        onCreate: async () => {
+          versions.push(-1);
+        },
+      });
+      checkEqual(versions, [3], 'onCreate calls after reopening');
+      checkEqual(await userVersion(again), 3, 'user_version after reopening');
+      checkEqual(await tableNames(again), ['items'], 'tables after reopening');
+      checkEqual(await itemsOf(again), [item('a', 'kept', 1)], 'rows after reopening');
+    },
+  ],
+  [
+    'a failing onCreate stores nothing, so the next open creates the file again',
+    async (disk) => {
+      const failure = await rejection(
+        disk.open('app.db', {
+          version: 1,
+          onCreate: async (db) => {
+            await db.execute(createItems);
+            await db.execute('CREAT TABLE broken (id)');
+          },
+        }),
+        'open with a failing onCreate',
+      );
+      checkDatabaseException(
+        failure,
+        { resultCodes: [1], message: 'syntax error' },
+        'onCreate failure',
+      );
+
+      let created = 0;
+      const db = await disk.open('app.db', {
+        version: 1,
+        onCreate: async (txn) => {
+          created++;
+          await txn.execute(createItems);
+        },
+      });
+      checkEqual(created, 1, 'onCreate calls at the second open');
+      checkEqual(await userVersion(db), 1, 'user_version after the second open');
+      checkEqual(await tableNames(db), ['items'], 'tables after the second open');
+    },
+  ],
+  [
+    'insert, query (columns, where with args, order, limit) and rawQuery with bound args',
+    async (disk) => {
+      const db = await disk.open('items.db', itemsSchema);
+      for (const row of [item('b', "O'Brien", 2), item('a', 'Ada', 1), item('c', 'Cleo', 3)]) {
+        checkEqual(await db.insert('items', row), 1, `insert of ${String(row.id)}`);
+      }
+      checkEqual(
+        await db.query('items', { where: 'rank >= ?', whereArgs: [2], orderBy: 'rank DESC' }),
+        [item('c', 'Cleo', 3), item('b', "O'Brien", 2)],
+        'query with where, args and order',
+      );
+      checkEqual(
+        await db.query('items', { columns: ['name'], orderBy: 'name', limit: 2 }),
+        [{ name: 'Ada' }, { name: 'Cleo' }],
+        'query with columns, order and limit',
+      );
+      checkEqual(
+        await db.query('items', { where: 'name = ?', whereArgs: ["O'Brien"] }),
+        [item('b', "O'Brien", 2)],
+        'a quote travels as a bound value',
+      );
+      checkEqual(
+        await db.rawQuery(
+          'SELECT i.id AS item, n.id AS next FROM items i INNER JOIN items n ON n.rank = i.rank + ? ORDER BY i.rank',
+          [1],
+        ),
+        [
+          { item: 'a', next: 'b' },
+          { item: 'b', next: 'c' },
+        ],
+        'rawQuery with a join, aliases and a bound argument',
+      );
+      checkEqual(await db.rawQuery('SELECT * FROM items WHERE id = ?', ['none']), [], 'no rows');
+    },
+  ],
+  [
+    'update returns the number of changed rows, 0 when nothing matches',
+    async (disk) => {
+      const db = await withItems(disk, item('a', 'Ada', 1), item('b', 'Bo', 2), item('c', 'Cy', 3));
+      checkEqual(
+        await db.update('items', { rank: 10 }, { where: 'rank < ?', whereArgs: [3] }),
+        2,
+        'rows changed by a matching update',
+      );
+      checkEqual(
+        await db.update('items', { rank: 0 }, { where: 'id = ?', whereArgs: ['none'] }),
+        0,
+        'rows changed by an update that matches nothing',
+      );
+      checkEqual(
+        await itemsOf(db),
+        [item('a', 'Ada', 10), item('b', 'Bo', 10), item('c', 'Cy', 3)],
+        'rows after the updates',
+      );
+      await db.execute('DELETE FROM items WHERE id = ?', ['c']);
+      checkEqual((await itemsOf(db)).length, 2, 'rows after execute with an argument');
+    },
+  ],
+  [
+    'values keep their kind: 64-bit integers, floats, text, null and blobs',
+    async (disk) => {
+      const db = await disk.open('values.db', {
+        version: 1,
+        onCreate: async (txn) => {
+          await txn.execute('CREATE TABLE vals (k INTEGER PRIMARY KEY, v)');
+        },
+      });
+      const values: SqlValue[] = [
+        9223372036854775807n,
+        -9223372036854775808n,
+        9007199254740993n,
+        1700000000000,
+        -7,
+        1.5,
+        'héllo ✓ "quoted"',
+        '',
+        null,
+        new Uint8Array([0, 255, 7]),
+      ];
+      for (const [k, v] of values.entries()) await db.insert('vals', { k, v });
+      const rows = await db.rawQuery('SELECT v FROM vals ORDER BY k');
+      checkEqual(
+        rows.map((row) => row.v),
+        values,
+        'values read back',
+      );
+    },
+  ],
+  [
+    'calls made without waiting run in call order',
+    async (disk) => {
+      const db = await disk.open('items.db', itemsSchema);
+      const ids = Array.from({ length: 25 }, (_, i) => `id${String(i).padStart(2, '0')}`);
+      const pending = ids.map((id, rank) => db.insert('items', item(id, id, rank)));
+      const readBack = db.rawQuery('SELECT id FROM items ORDER BY rowid');
+      await Promise.all(pending);
+      checkEqual(
+        (await readBack).map((row) => row.id),
+        ids,
+        'rows in rowid order, read by a query issued after the inserts',
+      );
+    },
+  ],
+  [
+    'a batch commits inserts and insert-or-ignore together; ignore keeps a stored row',
+    async (disk) => {
+      const db = await withItems(disk, item('x', 'stored', 9));
+      const batch = db.batch();
+      batch.insert('items', item('a', 'Ada', 1));
+      batch.insert('items', item('b', 'Bo', 2));
+      batch.insert('items', item('a', 'again', 5), { conflictAlgorithm: 'ignore' });
+      batch.insert('items', item('x', 'replaced?', 0), { conflictAlgorithm: 'ignore' });
+      checkEqual(batch.length, 4, 'queued inserts');
+      await batch.commit();
+      checkEqual(
+        await itemsOf(db),
+        [item('a', 'Ada', 1), item('b', 'Bo', 2), item('x', 'stored', 9)],
+        'rows after the batch',
+      );
+      checkEqual(
+        await db.insert('items', item('x', 'other', 1), { conflictAlgorithm: 'ignore' }),
+        0,
+        'an ignored insert changes no row',
+      );
+    },
+  ],
+  [
+    "a batch with a duplicate key fails with SQLite's constraint error and stores none of it",
+    async (disk) => {
+      const db = await withItems(disk, item('a', 'Ada', 1));
+      const batch = db.batch();
+      batch.insert('items', item('n1', 'new', 2));
+      batch.insert('items', item('n2', 'new', 3), { conflictAlgorithm: 'ignore' });
+      batch.insert('items', item('a', 'duplicate', 4));
+      batch.insert('items', item('n3', 'after', 5));
+      const failure = await rejection(batch.commit(), 'batch with a duplicate key');
+      checkDatabaseException(failure, keyConflict, 'duplicate key in a batch');
+      check(
+        (failure as DatabaseException).isConstraintError(),
+        'the failure is a constraint error',
+      );
+      checkEqual(await itemsOf(db), [item('a', 'Ada', 1)], 'rows after the failed batch');
+
+      const next = db.batch();
+      next.insert('items', item('n1', 'new', 2));
+      await next.commit();
+      checkEqual((await itemsOf(db)).length, 2, 'a later batch commits');
+    },
+  ],
+  [
+    "failures are DatabaseExceptions with SQLite's message and result code",
+    async (disk) => {
+      const db = await withItems(disk, item('a', 'Ada', 1));
+      const cases: ReadonlyArray<readonly [string, () => Promise<unknown>, number, string]> = [
+        ['syntax error', () => db.execute('SELEC 1'), 1, 'syntax error'],
+        ['missing table', () => db.rawQuery('SELECT * FROM missing'), 1, 'no such table: missing'],
+        [
+          'duplicate key',
+          () => db.insert('items', item('a', 'x', 0)),
+          1555,
+          'UNIQUE constraint failed',
+        ],
+        [
+          'missing column',
+          () => db.query('items', { where: 'nope = ?', whereArgs: [1] }),
+          1,
+          'no such column: nope',
+        ],
+      ];
+      for (const [what, action, resultCode, message] of cases) {
+        const failure = await rejection(action(), what);
+        checkDatabaseException(
+          failure,
+          { resultCodes: resultCode === 1555 ? keyConflict.resultCodes : [resultCode], message },
+          what,
+        );
+      }
+      checkEqual(await itemsOf(db), [item('a', 'Ada', 1)], 'the database is usable after failures');
+    },
+  ],
+  [
+    'a transaction commits every statement together, a batch inside it included',
+    async (disk) => {
+      const db = await withItems(disk, item('a', 'Ada', 1));
+      const result = await db.transaction(async (txn) => {
+        await txn.insert('items', item('b', 'Bo', 2));
+        await txn.update('items', { name: 'Ada L.' }, { where: 'id = ?', whereArgs: ['a'] });
+        const batch = txn.batch();
+        batch.insert('items', item('c', 'Cy', 3));
+        batch.insert('items', item('c', 'ignored', 0), { conflictAlgorithm: 'ignore' });
+        await batch.commit();
+        checkEqual((await itemsOf(txn)).length, 3, 'rows seen inside the transaction');
+        return 'done';
+      });
+      checkEqual(result, 'done', 'transaction result');
+      checkEqual(
+        await itemsOf(db),
+        [item('a', 'Ada L.', 1), item('b', 'Bo', 2), item('c', 'Cy', 3)],
+        'rows after the commit',
+      );
+    },
+  ],
+  [
+    'a transaction whose callback fails is rolled back whole and the failure passes unchanged',
+    async (disk) => {
+      const db = await withItems(disk, item('a', 'Ada', 1));
+      const programmingError = new TypeError('a bug in the callback');
+
+      const byBug = await rejection(
+        db.transaction(async (txn) => {
+          await txn.insert('items', item('b', 'Bo', 2));
+          await txn.update('items', { rank: 7 }, { where: 'id = ?', whereArgs: ['a'] });
+          throw programmingError;
+        }),
+        'transaction with a programming error',
+      );
+      check(byBug === programmingError, 'the programming error arrives unchanged, not wrapped');
+      check(!(byBug instanceof DatabaseException), 'a programming error is no DatabaseException');
+      checkEqual(await itemsOf(db), [item('a', 'Ada', 1)], 'rows after the bug');
+
+      const bySqlite = await rejection(
+        db.transaction(async (txn) => {
+          const batch = txn.batch();
+          batch.insert('items', item('c', 'Cy', 3));
+          await batch.commit();
+          await txn.insert('items', item('a', 'duplicate', 0));
+        }),
+        'transaction with a duplicate key',
+      );
+      checkDatabaseException(bySqlite, keyConflict, 'duplicate key in a transaction');
+      checkEqual(await itemsOf(db), [item('a', 'Ada', 1)], 'rows after the constraint failure');
+
+      await db.transaction(async (txn) => {
+        await txn.insert('items', item('d', 'Di', 4));
+      });
+      checkEqual((await itemsOf(db)).length, 2, 'a later transaction commits');
+    },
+  ],
+  [
+    'a closed database refuses statements, and its file opens again unchanged',
+    async (disk) => {
+      const db = await withItems(disk, item('a', 'Ada', 1));
+      await db.close();
+      check(!db.isOpen, 'isOpen after close');
+      await rejection(db.rawQuery('SELECT 1'), 'a query on a closed database');
+      const again = await disk.open('items.db', itemsSchema);
+      check(again !== db, 'reopening gives a new handle');
+      checkEqual(await itemsOf(again), [item('a', 'Ada', 1)], 'rows after reopening');
+    },
+  ],
+];
