@@ -7,6 +7,7 @@
 export class AppException extends Error {
   constructor(message?: string, options?: ErrorOptions) {
     super(message, options);
+    // Subclasses set a literal name too: minified builds rename classes.
     this.name = new.target.name;
   }
 }

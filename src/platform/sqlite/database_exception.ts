@@ -17,6 +17,8 @@ export const SqliteResultCode = {
  * message and its (extended) result code; `primaryResultCode` is the low byte.
  */
 export class DatabaseException extends AppException {
+  // A literal, so minified builds keep the name in crash reports.
+  override readonly name = 'DatabaseException';
   readonly resultCode: number;
 
   constructor(message: string, resultCode: number, options?: ErrorOptions) {
