@@ -1,7 +1,5 @@
-import type { ReactNode } from 'react';
-import { minPlayersNumber, type SetupProvider } from '../../provider/setup_provider';
-import { type CounterBinding, CounterPageView } from './counter_page_view';
-import type { SetupPage } from './setup_page';
+import { minPlayersNumber } from '../../provider/setup_provider';
+import { type CounterBinding, CounterPage } from './counter_page_view';
 
 const binding: CounterBinding = {
   titleKey: 'number_of_players_title',
@@ -15,20 +13,7 @@ const binding: CounterBinding = {
 };
 
 /** Page 2: the number of players. */
-export class PlayersNumber implements SetupPage {
+export class PlayersNumber extends CounterPage {
   readonly name = 'playersNumber';
-
-  constructor(private readonly _provider: SetupProvider) {}
-
-  onNext(): boolean {
-    return true;
-  }
-
-  onBack(): boolean {
-    return true;
-  }
-
-  content(): ReactNode {
-    return <CounterPageView provider={this._provider} binding={binding} />;
-  }
+  protected readonly binding = binding;
 }

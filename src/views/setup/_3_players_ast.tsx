@@ -1,7 +1,5 @@
-import type { ReactNode } from 'react';
-import { minPlayersAstNumber, type SetupProvider } from '../../provider/setup_provider';
-import { type CounterBinding, CounterPageView } from './counter_page_view';
-import type { SetupPage } from './setup_page';
+import { minPlayersAstNumber } from '../../provider/setup_provider';
+import { type CounterBinding, CounterPage } from './counter_page_view';
 
 const binding: CounterBinding = {
   titleKey: 'number_of_players_ast_title',
@@ -16,20 +14,7 @@ const binding: CounterBinding = {
 };
 
 /** Page 3: how many players play a session at the same time. */
-export class PlayersAST implements SetupPage {
+export class PlayersAST extends CounterPage {
   readonly name = 'playersAst';
-
-  constructor(private readonly _provider: SetupProvider) {}
-
-  onNext(): boolean {
-    return true;
-  }
-
-  onBack(): boolean {
-    return true;
-  }
-
-  content(): ReactNode {
-    return <CounterPageView provider={this._provider} binding={binding} />;
-  }
+  protected readonly binding = binding;
 }

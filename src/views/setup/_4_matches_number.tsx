@@ -1,7 +1,5 @@
-import type { ReactNode } from 'react';
-import { minMatchesNumber, type SetupProvider } from '../../provider/setup_provider';
-import { type CounterBinding, CounterPageView } from './counter_page_view';
-import type { SetupPage } from './setup_page';
+import { minMatchesNumber } from '../../provider/setup_provider';
+import { type CounterBinding, CounterPage } from './counter_page_view';
 
 const binding: CounterBinding = {
   titleKey: 'number_of_matches_title',
@@ -15,20 +13,7 @@ const binding: CounterBinding = {
 };
 
 /** Page 4: the number of matches. */
-export class MatchesNumber implements SetupPage {
+export class MatchesNumber extends CounterPage {
   readonly name = 'matchesNumber';
-
-  constructor(private readonly _provider: SetupProvider) {}
-
-  onNext(): boolean {
-    return true;
-  }
-
-  onBack(): boolean {
-    return true;
-  }
-
-  content(): ReactNode {
-    return <CounterPageView provider={this._provider} binding={binding} />;
-  }
+  protected readonly binding = binding;
 }

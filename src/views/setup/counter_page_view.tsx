@@ -4,6 +4,7 @@ import type { SetupProvider } from '../../provider/setup_provider';
 import { SetupCounterWidget } from '../../ui/setup_counter_widget';
 import { useLocalizedText } from '../../utils/localization_provider';
 import type { TranslationKey } from '../../utils/translation_keys';
+import type { SetupPage } from './setup_page';
 import { IntroPageLayout } from './setup_page_layout';
 
 /** How a counter page reads and sets its count in the provider. */
@@ -38,4 +39,24 @@ export function CounterPageView(props: {
       />
     </IntroPageLayout>
   );
+}
+
+/** A page that only sets one count: it always lets the wizard move on. */
+export abstract class CounterPage implements SetupPage {
+  abstract readonly name: string;
+  protected abstract readonly binding: CounterBinding;
+
+  constructor(private readonly _provider: SetupProvider) {}
+
+  onNext(): boolean {
+    return true;
+  }
+
+  onBack(): boolean {
+    return true;
+  }
+
+  content(): ReactNode {
+    return <CounterPageView provider={this._provider} binding={this.binding} />;
+  }
 }
