@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licencesPlugins } from './scripts/licences_plugin.ts';
 
@@ -9,6 +9,8 @@ const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.met
 // The e2e build adds test-only pages and hooks; the production build never contains them.
 export default defineConfig(({ mode }) => {
   const isE2e = mode === 'e2e';
+  // Without a DSN the Sentry client is never loaded, so the offline cache need not hold it.
+  const sendsCrashReports = Boolean(loadEnv(mode, process.cwd(), 'VITE_').VITE_SENTRY_DSN);
   const licences = licencesPlugins();
   return {
     plugins: [
@@ -45,7 +47,16 @@ export default defineConfig(({ mode }) => {
           // The SQLite wasm is about 0.9 MiB.
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           // The OPFS pool VFS does not use sqlite-wasm's async proxy.
-          globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', 'harness*', '**/harness-*.js'],
+          globIgnores: [
+            '**/sqlite3-opfs-async-proxy-*.js',
+            'harness*',
+            '**/harness-*.js',
+            ...(sendsCrashReports ? [] : ['**/sentry-*.js']),
+          ],
+          // Only Vite's hashed outputs are versioned by name. The public assets/ files are
+          // not: they need a revision, or they clash with their includeAssets entries and
+          // the worker's precache throws before it installs anything.
+          dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/e2e\//],
           cleanupOutdatedCaches: true,
@@ -61,8 +72,21 @@ export default defineConfig(({ mode }) => {
       outDir: isE2e ? 'dist-e2e' : 'dist',
       rollupOptions: {
         input: isE2e
-          ? { main: 'index.html', harness: 'e2e/harness/index.html' }
+          ? {
+              main: 'index.html',
+              harness: 'e2e/harness/index.html',
+              bench_harness: 'e2e/bench_harness/index.html',
+              gallery: 'e2e/ui_gallery/index.html',
+              bare_start: 'e2e/bare_start/index.html',
+            }
           : { main: 'index.html' },
+        output: {
+          // A stable name for the Sentry client's chunk, which the offline cache may leave out.
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.some((id) => id.includes('/node_modules/@sentry/'))
+              ? 'assets/sentry-[hash].js'
+              : 'assets/[name]-[hash].js',
+        },
       },
     },
     worker: { format: 'es', plugins: () => [licences.worker()] },

@@ -1,6 +1,7 @@
 /**
  * Values fixed when the app is built, read from `VITE_*` environment variables.
- * Keys and addresses are never committed: every default is empty.
+ * Keys are never committed: every crash-reporting default is empty. The about screen's
+ * public addresses and texts have defaults that a build may override.
  */
 
 // import.meta.env is typed loosely by Vite; accept only real strings.
@@ -31,4 +32,24 @@ export const firebaseIosSettings = {
 export const webCrashReportingSettings = {
   dsn: setting(import.meta.env.VITE_SENTRY_DSN),
   environment: setting(import.meta.env.VITE_SENTRY_ENVIRONMENT) || import.meta.env.MODE,
+} as const;
+
+const repositoryUrl =
+  setting(import.meta.env.VITE_REPOSITORY_URL) || 'https://github.com/kestrova/kestrova';
+
+/** The addresses, names and texts of the settings screen and its licence page. */
+export const aboutSettings = {
+  /** The source repository page. */
+  repositoryUrl,
+  privacyPolicyUrl:
+    setting(import.meta.env.VITE_PRIVACY_POLICY_URL) || `${repositoryUrl}/blob/main/PRIVACY.md`,
+  developerUrl: setting(import.meta.env.VITE_DEVELOPER_URL) || 'https://github.com/kestrova',
+  /** Shown after the "developed by" text; not translated. */
+  developerName: setting(import.meta.env.VITE_DEVELOPER_NAME) || 'Kestrova Team',
+  /** The licence page's legalese line. */
+  legalNotice: setting(import.meta.env.VITE_LEGAL_NOTICE) || '© 2026 Kestrova Team',
+  /** Credits the app's illustrations, which are the project's own artwork. */
+  illustrationsAttribution:
+    setting(import.meta.env.VITE_ILLUSTRATIONS_ATTRIBUTION) || 'Illustrations by the Kestrova team',
+  illustrationsUrl: setting(import.meta.env.VITE_ILLUSTRATIONS_URL) || repositoryUrl,
 } as const;

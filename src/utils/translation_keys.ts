@@ -14,6 +14,7 @@ export const translationKeys = [
   'open_source_license',
   'app_version',
   'developed_by',
+  'settings_tooltip',
   'tournament_name_title',
   'number_of_players_title',
   'number_of_players_ast_title',

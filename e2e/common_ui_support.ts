@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+
+/** Opens one shared screen of the test-only UI gallery ('welcome', 'settings', 'licences', 'dialogs'). */
+export async function openGallery(page: Page, screen: string): Promise<void> {
+  await page.goto(`/e2e/ui_gallery/index.html?screen=${screen}`);
+  await page.locator('[data-route-name]').first().waitFor();
+  await page.waitForFunction(() => window.kestrovaTest !== undefined);
+}
+
+/** Records uncaught errors and unhandled rejections of the page in `window.uncaught`. */
+export async function recordUncaught(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { uncaught: seen });
+    addEventListener('error', (event) => seen.push(String(event.error ?? event.message)));
+    addEventListener('unhandledrejection', (event) => seen.push(String(event.reason)));
+  });
+}
+
+export function uncaught(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { uncaught: string[] }).uncaught);
+}
+
+/** Makes window.open record its addresses in `window.opened` instead of opening anything. */
+export async function interceptWindowOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+export function openedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+/** The page's box of `selector`, in CSS px. */
+export async function box(page: Page, selector: string) {
+  const rect = await page.locator(selector).first().boundingBox();
+  if (!rect) throw new Error(`${selector} is not shown`);
+  // Device pixel ratios such as 2.625 leave traces in the fifth decimal.
+  const r = (value: number) => Math.round(value * 100) / 100;
+  const { x, y, width, height } = rect;
+  return {
+    x: r(x),
+    y: r(y),
+    width: r(width),
+    height: r(height),
+    bottom: r(y + height),
+    right: r(x + width),
+  };
+}
+
+export const seed = {
+  name: 'Friday cup',
+  playersNumber: 4,
+  playersAstNumber: 2,
+  matchesNumber: 2,
+  players: ['Ada', 'Bo', 'Cy', 'Di'],
+  matches: ['Darts', 'Chess'],
+};
+
+export function activeTournaments(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const rows = await window.kestrovaTest?.rawQuery(
+      'SELECT COUNT(*) AS n FROM tournaments WHERE is_active = 1',
+    );
+    return Number(rows?.[0]?.n ?? -1);
+  });
+}
+
+/** Waits until every finite animation of the page (page slides, dialog fades) has ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}

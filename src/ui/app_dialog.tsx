@@ -1,0 +1,168 @@
+import { AlertDialog } from '@base-ui/react/alert-dialog';
+import { type ReactNode, useRef, useState } from 'react';
+import type { Navigator } from '../platform/navigation/navigator';
+import { useRouteState } from '../platform/navigation/navigator_context';
+import type { BackBehavior, Route } from '../platform/navigation/route';
+import styles from './app_dialog.module.css';
+import { TextButton } from './buttons/text_button';
+
+export interface AppDialogAction<R = unknown> {
+  label: ReactNode;
+  /**
+   * Runs on a tap. When it returns a promise the dialog stays open and ignores every further
+   * tap on its actions until the promise settles; it closes only through `route.close()`.
+   * A rejection is not caught: it reaches the app's unhandled-rejection handler.
+   */
+  onPress: (route: Route<R>) => unknown;
+  testId?: string;
+}
+
+export interface AppDialogOptions<R = unknown> {
+  /** Names the dialog in the navigation stack. */
+  name: string;
+  /** Omitted or null: the dialog shows no title. */
+  title?: ReactNode;
+  content: ReactNode;
+  /** The text buttons at the bottom, in order from the start edge. */
+  actions: readonly AppDialogAction<R>[];
+  /** 'ignore' keeps the dialog open on the system back action. Default 'close'. */
+  backBehavior?: BackBehavior;
+  testId?: string;
+}
+
+/** An action that closes the dialog with `result`. */
+export function closeAction<R>(label: ReactNode, result?: R, testId?: string): AppDialogAction<R> {
+  return {
+    label,
+    onPress: (route) => route.close(result),
+    ...(testId === undefined ? {} : { testId }),
+  };
+}
+
+/**
+ * Opens a modal alert dialog on top of the navigation stack and returns its route, whose
+ * `result` settles when it closes. Tapping outside does nothing; the system back action
+ * (browser back, Escape) closes it unless `backBehavior` is 'ignore'.
+ */
+export function showAppDialog<R = unknown>(
+  navigator: Navigator,
+  options: AppDialogOptions<R>,
+): Route<R> {
+  return navigator.showDialog<R>({
+    name: options.name,
+    presentation: 'custom',
+    backBehavior: options.backBehavior ?? 'close',
+    content: (route) => <AppDialog route={route} options={options} />,
+  });
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+export interface AppModalProps {
+  children: ReactNode;
+  /** The popup's surface; default the white dialog with corner radius 18. */
+  className?: string | undefined;
+  /** Accessible name when the popup has no title, e.g. a loading message. */
+  label?: string;
+  testId?: string | undefined;
+  busy?: boolean;
+  /** Names the popup for tests and debugging. */
+  name?: string;
+}
+
+/**
+ * The modal frame every dialog of the app is drawn in: a Base UI alert dialog over a dimmed
+ * backdrop, open while its route is. Render it as the content of a route opened with
+ * `navigator.showDialog({ presentation: 'custom', … })`. Outside taps do nothing; focus is
+ * trapped inside and given back when it closes; the system back action is the navigator's.
+ */
+export function AppModal(props: AppModalProps): ReactNode {
+  const { open } = useRouteState();
+  // The popup renders inside this route's own layer, so it stacks and goes inert with it.
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  return (
+    <div ref={setContainer}>
+      {container && (
+        <AlertDialog.Root
+          open={open}
+          onOpenChange={(next, details) => {
+            if (next) return;
+            // The navigator owns closing: Escape goes on to its back action, which respects
+            // the dialog's back behaviour and closes only the topmost route.
+            details.cancel();
+            if (details.reason === 'escape-key') details.allowPropagation();
+          }}
+        >
+          <AlertDialog.Portal container={container}>
+            <AlertDialog.Backdrop className={styles.backdrop} />
+            <AlertDialog.Popup
+              className={props.className ?? styles.popup}
+              data-testid={props.testId}
+              data-dialog-name={props.name}
+              aria-label={props.label}
+              aria-busy={props.busy || undefined}
+            >
+              {props.children}
+            </AlertDialog.Popup>
+          </AlertDialog.Portal>
+        </AlertDialog.Root>
+      )}
+    </div>
+  );
+}
+
+interface AppDialogProps<R> {
+  route: Route<R>;
+  options: AppDialogOptions<R>;
+}
+
+function AppDialog<R>({ route, options }: AppDialogProps<R>): ReactNode {
+  const [busy, setBusy] = useState(false);
+  // Taps arrive faster than re-renders: the guard must not wait for state.
+  const running = useRef(false);
+
+  const press = (action: AppDialogAction<R>) => {
+    if (running.current || !route.mounted) return;
+    const outcome = action.onPress(route);
+    if (!isThenable(outcome)) return;
+    running.current = true;
+    setBusy(true);
+    const release = () => {
+      running.current = false;
+      setBusy(false);
+    };
+    // The rejection stays unhandled on purpose, after the dialog is released.
+    void Promise.resolve(outcome).finally(release);
+  };
+
+  return (
+    <AppModal testId={options.testId} name={options.name} busy={busy}>
+      {options.title !== undefined && options.title !== null && (
+        <AlertDialog.Title className={styles.title} dir="auto">
+          {options.title}
+        </AlertDialog.Title>
+      )}
+      <div className={styles.content}>{options.content}</div>
+      <div className={styles.actions}>
+        {options.actions.map((action, index) => (
+          <TextButton
+            // Actions are a fixed list for the dialog's life.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={index}
+            onClick={() => press(action)}
+            inactive={busy}
+            {...(action.testId === undefined ? {} : { testId: action.testId })}
+          >
+            {action.label}
+          </TextButton>
+        ))}
+      </div>
+    </AppModal>
+  );
+}

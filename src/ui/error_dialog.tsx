@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import type { Navigator } from '../platform/navigation/navigator';
+import type { Route } from '../platform/navigation/route';
+import { tournamentRepository } from '../utils/service_locator';
+import { welcomePage } from '../views/welcome_screen';
+import { showAppDialog } from './app_dialog';
+import styles from './error_dialog.module.css';
+import { Localized } from './localized';
+
+function ErrorDialogContent(): ReactNode {
+  return (
+    <div className={styles.content}>
+      <img className={styles.art} src="assets/error-art.svg" alt="" />
+      <p className={styles.message}>
+        <Localized textKey="something_not_working_message" />
+      </p>
+    </div>
+  );
+}
+
+/**
+ * Tells the user that stored data could not be used and offers a restart from scratch:
+ * every tournament is marked finished and the welcome screen replaces everything. `mounted`
+ * says whether the calling screen was still shown; only then may the restart navigate.
+ * Returns at once. A failing restart is not caught here and leaves the dialog open.
+ */
+export function showErrorDialog(navigator: Navigator, mounted: boolean): Route<unknown> {
+  return showAppDialog(navigator, {
+    name: 'error',
+    testId: 'errorDialog',
+    title: <Localized textKey="something_not_working_title" />,
+    content: <ErrorDialogContent />,
+    actions: [
+      {
+        label: <Localized textKey="restart_from_scratch" />,
+        testId: 'restartFromScratchButton',
+        onPress: async () => {
+          await tournamentRepository().finishAllTournaments();
+          if (mounted) navigator.replaceAll(welcomePage());
+        },
+      },
+    ],
+  });
+}

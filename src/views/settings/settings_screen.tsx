@@ -1,0 +1,108 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { aboutSettings } from '../../build_settings';
+import { exceptionOrRethrow } from '../../platform/app_exception';
+import { useNavigator, useRouteState } from '../../platform/navigation/navigator_context';
+import type { PageOptions } from '../../platform/navigation/route';
+import { setStatusBarStyle } from '../../platform/status_bar/status_bar';
+import { AppColors } from '../../style/app_style';
+import { useLocalizedText } from '../../utils/localization_provider';
+import { BackButton } from './back_button';
+import { licencePage } from './licence_page';
+import { appVersion, openLink } from './open_link';
+import pageStyles from './settings_pages.module.css';
+import styles from './settings_screen.module.css';
+import { SettingsTile } from './settings_tile';
+
+/** The version name once the package information has answered; undefined before. */
+function useAppVersion(): string | undefined {
+  const [version, setVersion] = useState<string>();
+  useEffect(() => {
+    let shown = true;
+    appVersion().then(
+      (name) => {
+        if (shown) setVersion(name);
+      },
+      // An unreadable version leaves the line empty; a programming error goes on.
+      (error: unknown) => void exceptionOrRethrow(error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return version;
+}
+
+/** The app's about page: links, licences, version and who made it. */
+export function SettingsScreen(): ReactNode {
+  const navigator = useNavigator();
+  const { isCurrent } = useRouteState();
+  const text = useLocalizedText();
+  const version = useAppVersion();
+
+  useEffect(() => {
+    if (isCurrent) setStatusBarStyle({ color: AppColors.white, iconBrightness: 'dark' });
+  }, [isCurrent]);
+
+  const entries = [
+    {
+      title: text('show_github'),
+      testId: 'settingsGithubEntry',
+      run: () => void openLink(aboutSettings.repositoryUrl),
+    },
+    {
+      title: text('privacy_policy'),
+      testId: 'settingsPrivacyEntry',
+      run: () => void openLink(aboutSettings.privacyPolicyUrl),
+    },
+    {
+      title: text('open_source_license'),
+      testId: 'settingsLicencesEntry',
+      run: () => void navigator.push(licencePage()),
+    },
+  ];
+
+  return (
+    <main className={pageStyles.screen} data-testid="settingsScreen">
+      <BackButton testId="settingsBackButton" />
+      <div className={styles.column}>
+        <img className={styles.appIcon} src="assets/app-icon.png" alt="" width={80} height={80} />
+        <h1 className={styles.name}>Kestrova</h1>
+        <p className={styles.claim}>{text('kestrova_claim')}</p>
+        <div className={styles.gap} />
+        {entries.map((entry) => (
+          <button
+            key={entry.testId}
+            type="button"
+            className={styles.entry}
+            data-testid={entry.testId}
+            onClick={entry.run}
+          >
+            <SettingsTile title={entry.title} />
+          </button>
+        ))}
+        <div className={styles.gap} />
+        <p className={styles.version} data-testid="settingsVersion">
+          {version === undefined ? '' : `${text('app_version')}: ${version}`}
+        </p>
+        <p className={styles.developedBy}>
+          <span className={styles.developedByText} data-testid="settingsDevelopedBy">
+            {text('developed_by')}
+          </span>
+          <button
+            type="button"
+            className={styles.developer}
+            data-testid="settingsDeveloperLink"
+            onClick={() => void openLink(aboutSettings.developerUrl)}
+          >
+            {aboutSettings.developerName}
+          </button>
+        </p>
+      </div>
+    </main>
+  );
+}
+
+/** A page showing `SettingsScreen`. */
+export function settingsPage(): PageOptions {
+  return { name: 'settings', content: <SettingsScreen /> };
+}

@@ -1,0 +1,69 @@
+import { mdiCog } from '@mdi/js';
+import { type ReactNode, useEffect } from 'react';
+import { useNavigator, useRouteState } from '../platform/navigation/navigator_context';
+import type { PageOptions } from '../platform/navigation/route';
+import { setStatusBarStyle } from '../platform/status_bar/status_bar';
+import { AppColors, useIsLargeScreen } from '../style/app_style';
+import { FilledButton } from '../ui/buttons/filled_button';
+import { IconButton } from '../ui/buttons/icon_button';
+import { ChipSeparator } from '../ui/chip_separator';
+import { ScaleDownText } from '../ui/scale_down_text';
+import { useLocalizedText } from '../utils/localization_provider';
+import { settingsPage } from './settings/settings_screen';
+import { setupPage } from './setup/setup_pages';
+import styles from './welcome_screen.module.css';
+
+/** The screen of a user with no tournament to resume or look back on. */
+export function Welcome(): ReactNode {
+  const navigator = useNavigator();
+  const { isCurrent } = useRouteState();
+  const text = useLocalizedText();
+  const large = useIsLargeScreen();
+
+  useEffect(() => {
+    // A transparent bar over a white page: white, with dark icons.
+    if (isCurrent) setStatusBarStyle({ color: AppColors.white, iconBrightness: 'dark' });
+  }, [isCurrent]);
+
+  return (
+    <main
+      className={large ? `${styles.screen} ${styles.large}` : styles.screen}
+      data-testid="welcomeScreen"
+    >
+      <div className={styles.settingsRow}>
+        <IconButton
+          className={styles.settingsButton}
+          path={mdiCog}
+          color={AppColors.secondaryGrey}
+          label={text('settings_tooltip')}
+          testId="welcomeSettingsButton"
+          onClick={() => navigator.push(settingsPage())}
+        />
+      </div>
+      <div className={styles.art}>
+        <img className={styles.artImage} src="assets/intro-art.svg" alt="" />
+      </div>
+      <div className={styles.textShare}>
+        <div className={styles.textBlock}>
+          <ScaleDownText as="h1" className={styles.title} testId="welcomeTitle">
+            Kestrova
+          </ScaleDownText>
+          <ChipSeparator className={styles.chip} />
+          <p className={styles.intro}>{text('kestrova_intro_message')}</p>
+          <FilledButton
+            className={styles.start}
+            testId="startTournamentButton"
+            onClick={() => navigator.push(setupPage())}
+          >
+            {text('start_tournament_btn')}
+          </FilledButton>
+        </div>
+      </div>
+    </main>
+  );
+}
+
+/** A page showing `Welcome`. */
+export function welcomePage(): PageOptions {
+  return { name: 'welcome', content: <Welcome /> };
+}
