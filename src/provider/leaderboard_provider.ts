@@ -1,0 +1,72 @@
+import { UIPlayer } from '../data/model/app/ui_player';
+import type { Tournament } from '../data/model/db/tournament';
+import type { TournamentRepository } from '../data/tournament_repository';
+import { exceptionOrRethrow } from '../platform/app_exception';
+import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
+import { ChangeNotifier } from '../platform/observable/change_notifier';
+import {
+  crashReporter as defaultCrashReporter,
+  tournamentRepository as defaultTournamentRepository,
+} from '../utils/service_locator';
+
+export interface LeaderboardProviderOptions {
+  repository?: TournamentRepository;
+  crashReporter?: CrashReporter;
+}
+
+/**
+ * The standings of one tournament, best first, loaded once at construction. It never
+ * reloads: whoever needs fresh totals makes a new one.
+ */
+export class LeaderboardProvider extends ChangeNotifier {
+  private readonly _repository: TournamentRepository;
+  private readonly _crashReporter: CrashReporter;
+
+  private _tournamentName = '';
+  private _standings: UIPlayer[] = [];
+  private _isError = false;
+
+  constructor(
+    readonly tournament: Tournament,
+    options: LeaderboardProviderOptions = {},
+  ) {
+    super();
+    this._repository = options.repository ?? defaultTournamentRepository();
+    this._crashReporter = options.crashReporter ?? defaultCrashReporter();
+    void this._load();
+  }
+
+  /** Empty until the standings have loaded. */
+  get tournamentName(): string {
+    return this._tournamentName;
+  }
+
+  /** One entry per player, `score` being the total; highest first, ties as stored. */
+  get standings(): readonly UIPlayer[] {
+    return this._standings;
+  }
+
+  get isError(): boolean {
+    return this._isError;
+  }
+
+  clearError(): void {
+    this._isError = false;
+  }
+
+  private async _load(): Promise<void> {
+    try {
+      const scores = await this._repository.getTournamentScore(this.tournament);
+      this._standings = scores.map((score) => new UIPlayer(score.id, score.name, score.score));
+      this._tournamentName = this.tournament.name;
+    } catch (error) {
+      const exception = exceptionOrRethrow(error);
+      await this._crashReporter.recordError(exception, stackOf(exception), {
+        reason: 'Error while computing the leaderboard',
+        fatal: false,
+      });
+      this._isError = true;
+    }
+    this.notifyListeners();
+  }
+}

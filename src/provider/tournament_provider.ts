@@ -1,0 +1,205 @@
+import {
+  ActiveTournamentAndCurrentMatchNullException,
+  ActiveTournamentNullException,
+  CurrentMatchNullException,
+} from '../data/errors/domain_exceptions';
+import { EndMatchStatus } from '../data/model/app/end_match_status';
+import { EndTournamentResult } from '../data/model/app/end_tournament_result';
+import type { UIMatch } from '../data/model/app/ui_match';
+import type { PlayerSession } from '../data/model/db/player_session';
+import type { Tournament } from '../data/model/db/tournament';
+import type { TournamentRepository } from '../data/tournament_repository';
+import { AppException, exceptionOrRethrow } from '../platform/app_exception';
+import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
+import { ChangeNotifier } from '../platform/observable/change_notifier';
+import {
+  crashReporter as defaultCrashReporter,
+  tournamentRepository as defaultTournamentRepository,
+} from '../utils/service_locator';
+
+/** A stored tournament without a single match: there is nothing to play. */
+export class TournamentWithoutMatchesException extends AppException {}
+
+export interface TournamentProviderOptions {
+  repository?: TournamentRepository;
+  crashReporter?: CrashReporter;
+}
+
+/**
+ * The play state: the active tournament, its matches with their in-memory scores and
+ * the current match. Scores change only in memory until their match is ended.
+ */
+export class TournamentProvider extends ChangeNotifier {
+  private readonly _repository: TournamentRepository;
+  private readonly _crashReporter: CrashReporter;
+
+  private _activeTournament: Tournament | undefined;
+  private _tournamentMatches: UIMatch[] = [];
+  private _currentMatch: UIMatch | undefined;
+  private _isError = false;
+
+  /** Starts loading the active tournament; the constructor does not wait for it. */
+  constructor(options: TournamentProviderOptions = {}) {
+    super();
+    this._repository = options.repository ?? defaultTournamentRepository();
+    this._crashReporter = options.crashReporter ?? defaultCrashReporter();
+    void this._load();
+  }
+
+  get activeTournament(): Tournament | undefined {
+    return this._activeTournament;
+  }
+
+  /** Every match of the active tournament, in match order. */
+  get tournamentMatches(): readonly UIMatch[] {
+    return this._tournamentMatches;
+  }
+
+  /** The match on screen: always one of `tournamentMatches`, the same object. */
+  get currentMatch(): UIMatch | undefined {
+    return this._currentMatch;
+  }
+
+  /** Loading failed; the play screen shows the error dialog and then clears it. */
+  get isError(): boolean {
+    return this._isError;
+  }
+
+  clearError(): void {
+    this._isError = false;
+  }
+
+  selectMatch(match: UIMatch): void {
+    // Unmark first, so that choosing the current match again leaves it marked.
+    if (this._currentMatch) this._currentMatch.isSelected = false;
+    match.isSelected = true;
+    this._currentMatch = match;
+    this.notifyListeners();
+  }
+
+  /** Sets one player's score in one session of the current match; stores nothing. */
+  updateScore(playerSession: PlayerSession): void {
+    const session = this._currentMatch?.sessions.find((s) => s.id === playerSession.sessionId);
+    const player = session?.players.find((p) => p.id === playerSession.playerId);
+    if (!player) {
+      throw new RangeError(
+        `No player ${playerSession.playerId} in session ${playerSession.sessionId} of the current match`,
+      );
+    }
+    player.score = playerSession.score;
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores the current match as ended with its scores and makes the next match in order
+   * the active, current one.
+   */
+  async endMatch(): Promise<EndMatchStatus> {
+    const match = this._currentMatch;
+    const tournament = this._activeTournament;
+    if (!match || !tournament) {
+      const missing = missingForEndMatch(match === undefined, tournament === undefined);
+      await this._report(missing.error, `Error during the end of a match. Reason: ${missing.text}`);
+      return EndMatchStatus.error;
+    }
+    match.isActive = 0;
+    match.isSelected = false;
+    try {
+      await this._repository.saveMatch(match, tournament);
+      const index = this._tournamentMatches.indexOf(match);
+      const next = this._tournamentMatches[index + 1];
+      if (index < 0 || !next) {
+        this.notifyListeners();
+        return EndMatchStatus.endTournament;
+      }
+      const wasActive = next.isActive;
+      next.isActive = 1;
+      try {
+        await this._repository.updateMatch(next);
+      } catch (error) {
+        // Not stored, so not active: after a failed end no match is marked or newly active.
+        next.isActive = wasActive;
+        throw error;
+      }
+      next.isSelected = true;
+      this._currentMatch = next;
+      this.notifyListeners();
+      return EndMatchStatus.nextMatch;
+    } catch (error) {
+      await this._report(exceptionOrRethrow(error), 'Error while ending the match');
+      return EndMatchStatus.error;
+    }
+  }
+
+  /** Marks the active tournament finished; `activeTournament` keeps it for the final screen. */
+  async endTournament(): Promise<EndTournamentResult> {
+    const tournament = this._activeTournament;
+    if (!tournament) {
+      await this._report(
+        new ActiveTournamentNullException(),
+        'The active tournament is null when trying to end the tournament',
+      );
+      return EndTournamentResult.error;
+    }
+    try {
+      await this._repository.finishTournament(tournament);
+      return EndTournamentResult.success;
+    } catch (error) {
+      await this._report(exceptionOrRethrow(error), 'Error when ending the tournament');
+      return EndTournamentResult.error;
+    }
+  }
+
+  private async _load(): Promise<void> {
+    let tournament: Tournament | undefined;
+    try {
+      tournament = await this._repository.getCurrentActiveTournament();
+    } catch (error) {
+      await this._fail(exceptionOrRethrow(error), 'Error while fetching initial data');
+      return;
+    }
+    this._activeTournament = tournament;
+    // Without a tournament the screen keeps its loading indicator: nothing to notify.
+    if (tournament) void this._loadMatches(tournament);
+  }
+
+  private async _loadMatches(tournament: Tournament): Promise<void> {
+    try {
+      this._tournamentMatches = await this._repository.getTournamentMatches(tournament.id);
+      const current =
+        this._tournamentMatches.find((match) => match.isActive === 1) ?? this._tournamentMatches[0];
+      if (!current) throw new TournamentWithoutMatchesException();
+      current.isSelected = true;
+      this._currentMatch = current;
+      this.notifyListeners();
+    } catch (error) {
+      await this._fail(exceptionOrRethrow(error), 'Error while fetching tournament matches');
+    }
+  }
+
+  private async _fail(error: AppException, reason: string): Promise<void> {
+    await this._report(error, reason);
+    this._isError = true;
+    this.notifyListeners();
+  }
+
+  private _report(error: AppException, reason: string): Promise<void> {
+    return this._crashReporter.recordError(error, stackOf(error), { reason, fatal: false });
+  }
+}
+
+function missingForEndMatch(
+  noMatch: boolean,
+  noTournament: boolean,
+): { error: AppException; text: string } {
+  if (noMatch && noTournament) {
+    return {
+      error: new ActiveTournamentAndCurrentMatchNullException(),
+      text: 'The current match and the active tournament is null',
+    };
+  }
+  if (noMatch) {
+    return { error: new CurrentMatchNullException(), text: 'The current match is null' };
+  }
+  return { error: new ActiveTournamentNullException(), text: 'The active tournament is null' };
+}

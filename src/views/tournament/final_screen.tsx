@@ -1,0 +1,93 @@
+import { mdiCog } from '@mdi/js';
+import { type ReactNode, useEffect } from 'react';
+import type { Tournament } from '../../data/model/db/tournament';
+import { useNavigator } from '../../platform/navigation/navigator_context';
+import type { PageOptions } from '../../platform/navigation/route';
+import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
+import { LeaderboardProvider } from '../../provider/leaderboard_provider';
+import { AppColors, useIsLargeScreen } from '../../style/app_style';
+import { FilledButton } from '../../ui/buttons/filled_button';
+import { IconButton } from '../../ui/buttons/icon_button';
+import { ChipSeparator } from '../../ui/chip_separator';
+import { showErrorDialog } from '../../ui/error_dialog';
+import { useLocalizedText } from '../../utils/localization_provider';
+import { settingsPage } from '../settings/settings_screen';
+import { setupPage } from '../setup/setup_pages';
+import styles from './final_screen.module.css';
+import { leaderboardPage } from './leaderboard_page';
+import { useStatusBarStyle } from './use_status_bar_style';
+
+/** The final screen of `tournament`, with a new leaderboard state that loads its standings. */
+export function finalPage(tournament: Tournament): PageOptions {
+  return {
+    name: 'final',
+    content: (
+      <StateProvider type={LeaderboardProvider} create={() => new LeaderboardProvider(tournament)}>
+        <FinalScreen />
+      </StateProvider>
+    ),
+  };
+}
+
+/** A finished tournament: its name, the winner and the ways on. */
+export function FinalScreen(): ReactNode {
+  const leaderboard = useWatchedState(LeaderboardProvider);
+  const navigator = useNavigator();
+  const t = useLocalizedText();
+  const large = useIsLargeScreen();
+  useStatusBarStyle(AppColors.white, 'dark');
+  useErrorListener(leaderboard);
+
+  const winner = leaderboard.standings[0];
+  return (
+    <main className={styles.screen} data-large={large || undefined}>
+      <header className={styles.header}>
+        <h1 className={styles.name} dir="auto">
+          {leaderboard.tournamentName}
+        </h1>
+        <IconButton
+          path={mdiCog}
+          label={t('settings_tooltip')}
+          color={AppColors.secondaryGrey}
+          onClick={() => navigator.push(settingsPage())}
+        />
+      </header>
+      <div className={styles.art}>
+        <img src="assets/winner-art.svg" alt="" />
+      </div>
+      <ChipSeparator className={styles.separator} />
+      <h2 className={styles.winnerTitle}>{t('winner_title')}</h2>
+      <p className={styles.winner} data-testid="winnerTextKey" dir="auto">
+        {winner ? `${winner.name} \u{1F389}` : t('winner_error_message')}
+      </p>
+      <div className={styles.buttons}>
+        <FilledButton
+          className={styles.button}
+          testId="tournamentEndLeaderboardButton"
+          onClick={() => navigator.push(leaderboardPage(leaderboard, true))}
+        >
+          {t('leaderboard')}
+        </FilledButton>
+        <FilledButton className={styles.button} onClick={() => navigator.push(setupPage())}>
+          {t('new_tournament_button')}
+        </FilledButton>
+      </div>
+    </main>
+  );
+}
+
+/** Shows the shared error dialog once for each failed load, clearing the flag. */
+function useErrorListener(provider: LeaderboardProvider): void {
+  const navigator = useNavigator();
+  useEffect(() => {
+    const errorListener = () => {
+      if (!provider.isError) return;
+      provider.clearError();
+      showErrorDialog(navigator, true);
+    };
+    // A load that failed before this screen first listened is shown too.
+    errorListener();
+    provider.addListener(errorListener);
+    return () => provider.removeListener(errorListener);
+  }, [provider, navigator]);
+}

@@ -1,0 +1,65 @@
+import { mdiMinus, mdiPlus } from '@mdi/js';
+import type { ReactNode } from 'react';
+import type { UIPlayer } from '../../data/model/app/ui_player';
+import type { UISession } from '../../data/model/app/ui_session';
+import { PlayerSession } from '../../data/model/db/player_session';
+import { useStateObject } from '../../platform/observable/state_provider';
+import { TournamentProvider } from '../../provider/tournament_provider';
+import { Icon } from '../../ui/icon';
+import { useLocalizedText } from '../../utils/localization_provider';
+import styles from './session_player_tile.module.css';
+import { useSelected } from './use_selected';
+
+export interface SessionPlayerTileProps {
+  player: UIPlayer;
+  session: UISession;
+}
+
+/**
+ * One player's score in one session, with the buttons that raise and lower it. It
+ * redraws on its own score alone: a tap repaints this tile and no other.
+ */
+export function SessionPlayerTile({ player, session }: SessionPlayerTileProps): ReactNode {
+  const provider = useStateObject(TournamentProvider);
+  const score = useSelected(provider, () => player.score);
+  const t = useLocalizedText();
+  const setScore = (next: number) => {
+    if (next < 0) return;
+    provider.updateScore(new PlayerSession(player.id, session.id, next));
+  };
+  return (
+    <div className={styles.card}>
+      <div className={styles.name} dir="auto">
+        {player.name}
+      </div>
+      <div className={styles.row}>
+        <div className={styles.score}>
+          <span className={styles.scoreValue}>{score}</span>
+          <span className={styles.scoreLabel}>{t('score')}</span>
+        </div>
+        <div className={styles.buttons}>
+          {score !== 0 && (
+            <button
+              type="button"
+              className={`${styles.button} ${styles.decrease}`}
+              data-testid={`scoreDecreaseForPlayer-${player.name}`}
+              aria-label={`${player.name} −1`}
+              onClick={() => setScore(player.score - 1)}
+            >
+              <Icon path={mdiMinus} size={36} />
+            </button>
+          )}
+          <button
+            type="button"
+            className={styles.button}
+            data-testid={`scoreIncreaseForPlayer-${player.name}`}
+            aria-label={`${player.name} +1`}
+            onClick={() => setScore(player.score + 1)}
+          >
+            <Icon path={mdiPlus} size={36} />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
