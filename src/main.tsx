@@ -1,20 +1,58 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { FirstScreenType } from './data/model/app/first_screen_type';
+import { stackOf } from './platform/crash_reporter/crash_reporter';
+import { currentPlatform } from './platform/crash_reporter/crash_reporting_options';
+import { requestPersistentStorage } from './platform/pwa/persistent_storage';
+import {
+  registerServiceWorker,
+  serviceWorkerWanted,
+} from './platform/pwa/service_worker_registration';
+import { loadBrowserSqlite } from './platform/sqlite/default_platform';
+import { MainProvider } from './provider/main_provider';
+import { recordUncaughtError } from './start_up/crash_recording';
+import { installGuardedScope } from './start_up/guarded_scope';
+import { startUp } from './start_up/start_up';
+import { crashReporter } from './utils/service_locator';
 
-function Placeholder() {
-  return (
-    <main style={{ fontFamily: 'sans-serif', padding: 16 }}>
-      <h1>Kestrova</h1>
-      <p>Loading…</p>
-    </main>
-  );
+// The guarded scope comes first: from here on every uncaught error is recorded as fatal.
+const guardedScope = installGuardedScope(window, recordUncaughtError(crashReporter));
+
+// The user interface starts downloading now and is attached in the last step. A failed
+// download is reported there, by the start-up body that waits for it.
+const rootApp = import('./start_up/root_app');
+rootApp.catch(() => undefined);
+
+function rootContainer(): HTMLElement {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element to attach the app to');
+  return container;
 }
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <Placeholder />
-    </StrictMode>,
-  );
+/** After the first real screen: offline support, and storage that is kept once a tournament is. */
+function onFirstScreen(screen: FirstScreenType): void {
+  if (screen.kind === 'TournamentViewScreen' || screen.kind === 'LastTournamentResultScreen') {
+    void requestPersistentStorage();
+  }
+  if (serviceWorkerWanted()) {
+    registerServiceWorker((error) => {
+      void crashReporter().recordError(error, stackOf(error), {
+        fatal: false,
+        reason: 'Error while registering the service worker',
+      });
+    });
+  }
 }
+
+async function attachApp(container: HTMLElement): Promise<void> {
+  if (__TEST_HOOKS__) (await import('./test_hooks/install_test_hooks')).installTestHooks();
+  // The database backend first, and the root state object made before the user interface
+  // has loaded: its decision starts the database worker at once, and the worker starts
+  // while the interface loads.
+  const { ownership } = await loadBrowserSqlite();
+  const mainProvider = new MainProvider();
+  const { attachRootApp } = await rootApp;
+  attachRootApp(container, { mainProvider, ownership, onFirstScreen });
+}
+
+guardedScope.run(() =>
+  startUp({ bindPlatform: rootContainer, platform: currentPlatform, crashReporter, attachApp }),
+);

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DatabaseProviderImpl } from '../../src/data/database/database_provider_impl';
 import { LocalDataSource } from '../../src/data/database/local_data_source';
 import { TournamentRepository } from '../../src/data/tournament_repository';
+import { setDebugLogSink } from '../../src/platform/debug_log/debug_log';
 import { DatabaseException, SqliteResultCode } from '../../src/platform/sqlite/database_exception';
 import { createNodeSqlite } from '../../src/platform/sqlite/node/node_sqlite';
 import type { SqlitePlatform } from '../../src/platform/sqlite/open_database';
@@ -54,6 +55,9 @@ function startProvider(
 }
 
 describe('MainProvider', () => {
+  beforeAll(() => setDebugLogSink(() => undefined));
+  afterAll(() => setDebugLogSink(null));
+
   it('starts on the loading screen and returns from the constructor before deciding', async () => {
     const { provider, notifications } = startProvider(await storedRepository([]));
     expect(provider.firstScreenType.kind).toBe('LoadingScreen');

@@ -32,11 +32,33 @@ export interface DatabaseExecutor {
 type Run = (statement: Statement) => Promise<{ rows: readonly Row[]; changes: number }>;
 type RunAll = (statements: readonly Statement[]) => Promise<void>;
 
+// Test builds only: the test hooks fail chosen statements here, before they reach SQLite.
+let _statementFault: ((sql: string) => void) | undefined;
+
+/** Test builds only: `fault` sees every statement before it runs and throws to fail it. */
+export function setStatementFault(fault: ((sql: string) => void) | undefined): void {
+  if (__TEST_HOOKS__) _statementFault = fault;
+}
+
+function checkStatementFault(statements: readonly Statement[]): void {
+  if (!__TEST_HOOKS__ || !_statementFault) return;
+  for (const statement of statements) _statementFault(statement.sql);
+}
+
 class StatementExecutor implements DatabaseExecutor {
-  constructor(
-    private readonly _run: Run,
-    private readonly _runAll: RunAll,
-  ) {}
+  private readonly _run: Run;
+  private readonly _runAll: RunAll;
+
+  constructor(run: Run, runAll: RunAll) {
+    this._run = async (statement) => {
+      checkStatementFault([statement]);
+      return run(statement);
+    };
+    this._runAll = async (statements) => {
+      checkStatementFault(statements);
+      return runAll(statements);
+    };
+  }
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     await this._run({ sql, args });

@@ -1,10 +1,24 @@
+import type { BrowserSqlite } from './browser/browser_sqlite';
 import type { SqlitePlatform } from './open_database';
 
 // The browser backend is loaded on first use, so code that only names the
-// default platform (and Node tests) never pulls the worker in.
-const load = () => import('./browser/browser_sqlite').then((module) => module.browserSqlite);
+// default platform (and Node tests) never pulls the worker in. Once loaded it
+// is kept, so later calls reach it without waiting for another task.
+let _backend: Promise<BrowserSqlite> | undefined;
+
+/** The browser backend, loaded once; a failed load is tried again by the next call. */
+export function loadBrowserSqlite(): Promise<BrowserSqlite> {
+  _backend ??= import('./browser/browser_sqlite').then(
+    (module) => module.browserSqlite,
+    (error: unknown) => {
+      _backend = undefined;
+      throw error;
+    },
+  );
+  return _backend;
+}
 
 export const defaultSqlitePlatform: SqlitePlatform = {
-  getDatabasesPath: async () => (await load()).getDatabasesPath(),
-  openDatabase: async (path, options) => (await load()).openDatabase(path, options),
+  getDatabasesPath: async () => (await loadBrowserSqlite()).getDatabasesPath(),
+  openDatabase: async (path, options) => (await loadBrowserSqlite()).openDatabase(path, options),
 };

@@ -1,0 +1,217 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  crashReports,
+  failReads,
+  firstScreenKind,
+  openApp,
+  rawQuery,
+  reloadApp,
+  seedTournament,
+  waitForFirstScreen,
+} from './support/app';
+
+function table(code: string): Record<string, string> {
+  return JSON.parse(readFileSync(new URL(`../public/lang/${code}.json`, import.meta.url), 'utf8'));
+}
+
+const startButton = (page: Page) => page.getByTestId('startTournamentButton');
+
+const cup = {
+  name: 'Friday cup',
+  playersNumber: 4,
+  playersAstNumber: 2,
+  matchesNumber: 2,
+  players: ['Ada', 'Bruno', 'Chiara', 'Dario'],
+  matches: ['Darts', 'Chess'],
+};
+
+test.describe('start-up', () => {
+  test('a fresh profile reaches the welcome screen, with the loading surface as the very first screen @tablet', async ({
+    page,
+  }) => {
+    // Records what the app first puts on the page, however fast the decision is.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const first = document.getElementById('root')?.firstElementChild;
+        if (!first) return;
+        (window as { firstShown?: string | null }).firstShown = first.getAttribute('data-testid');
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(startButton(page)).toBeVisible();
+    expect(await firstScreenKind(page)).toBe('WelcomeScreen');
+    expect(await page.evaluate(() => (window as { firstShown?: string }).firstShown)).toBe(
+      'loadingScreen',
+    );
+    await expect(page.getByTestId('loadingScreen')).toHaveCount(0);
+    await expect(page).toHaveTitle('Kestrova');
+    expect(await crashReports(page)).toEqual([]);
+  });
+
+  test('the loading surface stays while the illustrations load', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/winner-art.svg', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const loading = page.getByTestId('loadingScreen');
+    await expect(loading).toBeVisible();
+    await expect(loading).toHaveAccessibleName('Kestrova');
+    await expect(startButton(page)).toHaveCount(0);
+    release();
+    await expect(startButton(page)).toBeVisible();
+  });
+
+  test('a missing illustration still lets the decision complete, with one silent report', async ({
+    page,
+  }) => {
+    await page.route('**/assets/podium-art.svg', (route) => route.fulfill({ status: 404 }));
+    await openApp(page);
+    await expect(startButton(page)).toBeVisible();
+    expect(await crashReports(page)).toEqual([
+      {
+        reason: 'Error while loading picture assets/podium-art.svg',
+        fatal: false,
+        name: 'PictureLoadError',
+        message: 'Unable to load picture "assets/podium-art.svg"',
+      },
+    ]);
+  });
+
+  test('uncaught errors are recorded as fatal and the app keeps running', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new TypeError('a thrown programming error');
+      });
+      void Promise.reject(new RangeError('a rejected programming error'));
+    });
+    await expect
+      .poll(() => crashReports(page))
+      .toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ fatal: true, name: 'TypeError', reason: null }),
+          expect.objectContaining({ fatal: true, name: 'RangeError', reason: null }),
+        ]),
+      );
+    await startButton(page).click();
+    await expect(page.getByTestId('welcomeScreen')).toBeHidden();
+  });
+
+  test('a stored active tournament is resumed, a finished one shown as result', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await seedTournament(page, cup);
+    await reloadApp(page);
+    expect(await firstScreenKind(page)).toBe('TournamentViewScreen');
+
+    await page.evaluate(() => window.kestrovaTest?.finishAllTournaments());
+    await reloadApp(page);
+    expect(await firstScreenKind(page)).toBe('LastTournamentResultScreen');
+  });
+
+  test('an unreadable database opens the welcome screen without an error dialog', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await seedTournament(page, cup);
+    await failReads(page, 1, { matching: 'FROM tournaments', atNextStart: true });
+    await reloadApp(page);
+    expect(await firstScreenKind(page)).toBe('WelcomeScreen');
+    await expect(startButton(page)).toBeVisible();
+    await expect(page.getByTestId('errorDialog')).toHaveCount(0);
+    expect(await crashReports(page)).toEqual([]);
+  });
+
+  test('the error dialog restart leaves no active tournament and the welcome screen as the only page', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await seedTournament(page, cup);
+    // The play screen's load of the match tree fails at the next start.
+    await failReads(page, 1, { matching: 'tournament_match', atNextStart: true });
+    await reloadApp(page);
+    expect(await firstScreenKind(page)).toBe('TournamentViewScreen');
+
+    await page.getByTestId('restartFromScratchButton').click();
+    await expect(startButton(page)).toBeVisible();
+    await expect(page.locator('[data-route-name]')).toHaveCount(1);
+    await expect(page.locator('[data-route-name="welcome"]')).toHaveCount(1);
+    expect(
+      await rawQuery(page, 'SELECT count(*) AS active FROM tournaments WHERE is_active = 1'),
+    ).toEqual([{ active: 0 }]);
+
+    await reloadApp(page);
+    expect(await firstScreenKind(page)).toBe('LastTournamentResultScreen');
+  });
+});
+
+test.describe('languages', () => {
+  const cases = [
+    { locale: 'de-DE', language: 'en' },
+    { locale: 'pt-BR', language: 'pt' },
+    { locale: 'fr-CA', language: 'fr' },
+    { locale: 'es-419', language: 'es' },
+    { locale: 'it-CH', language: 'it' },
+  ];
+  for (const { locale, language } of cases) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`a device in ${locale} runs the app in "${language}"`, async ({ page }) => {
+        await openApp(page);
+        await expect(startButton(page)).toHaveText(table(language).start_tournament_btn ?? '');
+        await expect(page.locator('html')).toHaveAttribute('lang', language);
+      });
+    });
+  }
+
+  test('a device that reports no language runs the app in English @tablet', async ({ page }) => {
+    await openApp(page, { locale: null });
+    expect(await page.evaluate(() => navigator.languages.length)).toBe(0);
+    await expect(startButton(page)).toHaveText(table('en').start_tournament_btn ?? '');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  });
+
+  test('a language change while the app runs switches the shown screen once its table has loaded', async ({
+    page,
+  }) => {
+    await openApp(page, { locale: 'en-GB' });
+    await expect(startButton(page)).toHaveText(table('en').start_tournament_btn ?? '');
+    await page.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['fr-FR'] });
+      Object.defineProperty(Navigator.prototype, 'language', { get: () => 'fr-FR' });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await expect(startButton(page)).toHaveText(table('fr').start_tournament_btn ?? '');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await expect(page.locator('[data-route-name]')).toHaveCount(1);
+  });
+});
+
+test('a second tab waits with its message while the first owns the database, and takes over when it closes', async ({
+  context,
+  page,
+}) => {
+  await openApp(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  const waiting = second.getByTestId('databaseInUse');
+  await expect(waiting).toBeVisible();
+  await expect(waiting).toHaveText(table('en').database_in_use_message ?? '');
+  expect(await second.locator('[data-first-screen]').getAttribute('data-first-screen')).toBe(
+    'LoadingScreen',
+  );
+
+  await seedTournament(page, cup);
+  await page.close();
+  await waitForFirstScreen(second);
+  await expect(waiting).toHaveCount(0);
+  expect(await firstScreenKind(second)).toBe('TournamentViewScreen');
+});

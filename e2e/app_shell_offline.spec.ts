@@ -1,0 +1,59 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { expect, test } from '@playwright/test';
+
+// The production build, with its service worker, served on a port of its own: the offline
+// start is checked on the path users take, not on the e2e build (which registers no worker).
+const outDir = 'node_modules/.cache/kestrova-dist-sw';
+const port = 4176;
+const origin = `http://127.0.0.1:${port}`;
+
+let server: ChildProcess | undefined;
+
+async function serving(): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      if ((await fetch(`${origin}/`)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the production preview did not start on ${origin}`);
+}
+
+test.describe.configure({ timeout: 120_000 });
+
+test.beforeAll(async () => {
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('the production build failed');
+  server = spawn(
+    'npx',
+    ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'],
+    { stdio: 'ignore', detached: true },
+  );
+  server.unref();
+  await serving();
+});
+
+test.afterAll(() => {
+  // The preview runs in a process group of its own; end the whole group.
+  if (server?.pid) process.kill(-server.pid);
+});
+
+test('the second start works offline from the service worker cache', async ({ page, context }) => {
+  await page.goto(`${origin}/`);
+  const start = page.getByTestId('startTournamentButton');
+  await expect(start).toBeVisible();
+  // The worker registers after the first screen and is ready once everything is cached.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(start).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(await page.evaluate(() => 'kestrovaTest' in window)).toBe(false);
+});

@@ -1,0 +1,102 @@
+import { FirstScreenType } from '../data/model/app/first_screen_type';
+import type { Tournament } from '../data/model/db/tournament';
+import type { TournamentRepository } from '../data/tournament_repository';
+import { exceptionOrRethrow } from '../platform/app_exception';
+import { reportFrameworkError } from '../platform/framework_errors/framework_error_hook';
+import { ChangeNotifier } from '../platform/observable/change_notifier';
+import { PictureCache, type PictureLoader } from '../platform/picture_cache/picture_cache';
+import { tournamentRepository } from '../utils/service_locator';
+
+/** The illustrations loaded before the first real screen, in load order. */
+export const preloadedPictures = [
+  'assets/intro-art.svg',
+  'assets/players_art.svg',
+  'assets/player-ast-art.svg',
+  'assets/matches-art.svg',
+  'assets/podium-art.svg',
+  'assets/error-art.svg',
+  'assets/finish-art.svg',
+  'assets/save-art.svg',
+  'assets/winner-art.svg',
+] as const;
+
+export interface MainProviderOptions {
+  readonly repository?: Pick<TournamentRepository, 'isTournamentActive' | 'getLastTournament'>;
+  /**
+   * Loads one picture into the picture cache. By default a cache this provider keeps, whose
+   * files start downloading while the queries run, so that loading them later is quick.
+   */
+  readonly loadPicture?: PictureLoader;
+  /** Receives a picture that failed; by default the framework-error hook, as a silent error. */
+  readonly reportPictureError?: (error: unknown, path: string) => void;
+}
+
+function reportSilently(error: unknown, path: string): void {
+  reportFrameworkError({ error, silent: true, reason: `Error while loading picture ${path}` });
+}
+
+/**
+ * The root state object: decides once, from what is stored, which screen the app opens
+ * with, and loads the illustrations meanwhile.
+ */
+export class MainProvider extends ChangeNotifier {
+  private _firstScreenType: FirstScreenType = FirstScreenType.LoadingScreen;
+  private readonly _repository: NonNullable<MainProviderOptions['repository']>;
+  private readonly _loadPicture: PictureLoader;
+  private readonly _reportPictureError: (error: unknown, path: string) => void;
+
+  /**
+   * The running decision. It rejects only with a programming error, which is left
+   * unhandled so that it reaches the guarded start-up handler; the loading surface stays.
+   */
+  readonly decision: Promise<void>;
+
+  constructor(options: MainProviderOptions = {}) {
+    super();
+    this._repository = options.repository ?? tournamentRepository();
+    if (options.loadPicture) {
+      this._loadPicture = options.loadPicture;
+    } else {
+      // Kept as long as this provider, which lives as long as the app.
+      const cache = new PictureCache();
+      cache.prefetch(preloadedPictures);
+      this._loadPicture = cache.load;
+    }
+    this._reportPictureError = options.reportPictureError ?? reportSilently;
+    this.decision = this._decideFirstScreen();
+  }
+
+  get firstScreenType(): FirstScreenType {
+    return this._firstScreenType;
+  }
+
+  private async _decideFirstScreen(): Promise<void> {
+    let active = false;
+    let last: Tournament | undefined;
+    try {
+      active = await this._repository.isTournamentActive();
+      if (!active) last = await this._repository.getLastTournament();
+    } catch (error) {
+      // Unreadable storage opens the welcome screen, exactly as an empty one does.
+      exceptionOrRethrow(error);
+      active = false;
+      last = undefined;
+    }
+    await this._preloadPictures();
+    if (active) this._firstScreenType = FirstScreenType.TournamentViewScreen;
+    else if (last) this._firstScreenType = FirstScreenType.LastTournamentResultScreen(last);
+    else this._firstScreenType = FirstScreenType.WelcomeScreen;
+    this.notifyListeners();
+  }
+
+  /** One picture after another; a picture that fails is reported and counts as done. */
+  private async _preloadPictures(): Promise<void> {
+    for (const path of preloadedPictures) {
+      try {
+        await this._loadPicture(path);
+      } catch (error) {
+        this._reportPictureError(error, path);
+      }
+    }
+  }
+}

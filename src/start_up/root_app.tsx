@@ -1,0 +1,36 @@
+import '../style/global.css';
+import { StrictMode, startTransition } from 'react';
+import { createRoot, type RootOptions } from 'react-dom/client';
+import { reportFrameworkError } from '../platform/framework_errors/framework_error_hook';
+import { MyApp, type MyAppProps } from '../views/my_app';
+import { AppErrorBoundary } from './app_error_boundary';
+import { preloadAppFonts } from './preload_app_fonts';
+
+// The user interface: React, the theme and every screen. Start-up loads it as a chunk of its
+// own, so that the database starts while this, most of the code, downloads and loads.
+
+// React's own error callbacks all lead to the framework-error hook that start-up sets.
+const frameworkErrorHook: RootOptions = {
+  onUncaughtError: (error, info) =>
+    reportFrameworkError({ error, componentStack: info.componentStack, silent: false }),
+  onCaughtError: (error, info) =>
+    reportFrameworkError({ error, componentStack: info.componentStack, silent: false }),
+  onRecoverableError: (error, info) =>
+    reportFrameworkError({ error, componentStack: info.componentStack, silent: false }),
+};
+
+/** Attaches `MyApp` as the root of the page's UI and schedules its first frame. */
+export function attachRootApp(container: HTMLElement, props: MyAppProps): void {
+  preloadAppFonts();
+  const root = createRoot(container, frameworkErrorHook);
+  // An interruptible first render: the database worker's replies are handled between its slices.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <AppErrorBoundary>
+          <MyApp {...props} />
+        </AppErrorBoundary>
+      </StrictMode>,
+    );
+  });
+}

@@ -1,0 +1,44 @@
+import type { DatabaseProvider } from '../data/database/database_provider';
+import { DatabaseProviderImpl } from '../data/database/database_provider_impl';
+import { LocalDataSource } from '../data/database/local_data_source';
+import { SetupRepository } from '../data/setup_repository';
+import { TournamentRepository } from '../data/tournament_repository';
+import type { CrashReporter } from '../platform/crash_reporter/crash_reporter';
+import { WebCrashReporter } from '../platform/crash_reporter/web_crash_reporter';
+
+// The process-wide services. Each is made on its first use and never replaced or
+// disposed; making them opens nothing (the database opens with the first query).
+
+let _databaseProviderInstance: DatabaseProvider | undefined;
+let _localDataSourceInstance: LocalDataSource | undefined;
+let _tournamentRepository: TournamentRepository | undefined;
+let _setupRepository: SetupRepository | undefined;
+let _crashReporter: CrashReporter | undefined;
+
+function _databaseProvider(): DatabaseProvider {
+  _databaseProviderInstance ??= DatabaseProviderImpl.get;
+  return _databaseProviderInstance;
+}
+
+function _localDataSource(): LocalDataSource {
+  _localDataSourceInstance ??= new LocalDataSource(_databaseProvider());
+  return _localDataSourceInstance;
+}
+
+/** The play side's repository; shares the one data source with `setupRepository`. */
+export function tournamentRepository(): TournamentRepository {
+  _tournamentRepository ??= TournamentRepository.create(_localDataSource());
+  return _tournamentRepository;
+}
+
+/** The setup side's repository; shares the one data source with `tournamentRepository`. */
+export function setupRepository(): SetupRepository {
+  _setupRepository ??= new SetupRepository(_localDataSource());
+  return _setupRepository;
+}
+
+/** The crash-reporting client's single instance. */
+export function crashReporter(): CrashReporter {
+  _crashReporter ??= new WebCrashReporter({ release: __APP_VERSION__ });
+  return _crashReporter;
+}

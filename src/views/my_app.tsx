@@ -1,0 +1,150 @@
+import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
+import type { FirstScreenType } from '../data/model/app/first_screen_type';
+import { useRoute } from '../platform/navigation/navigator_context';
+import { NavigatorHost } from '../platform/navigation/navigator_host';
+import type { PageOptions, RouteContent } from '../platform/navigation/route';
+import { StateProvider, useWatchedState } from '../platform/observable/state_provider';
+import type { DatabaseOwnership } from '../platform/sqlite/browser/database_ownership';
+import { MainProvider } from '../provider/main_provider';
+import { LocalizationProvider, useLocalizedText } from '../utils/localization_provider';
+import styles from './my_app.module.css';
+import { finalPage, tournamentPage } from './tournament/tournament_pages';
+import { Welcome } from './welcome_screen';
+
+export const appTitle = 'Kestrova';
+
+export interface MyAppProps {
+  /** Whether this page owns the database; without it no waiting surface is ever shown. */
+  readonly ownership?: DatabaseOwnership | undefined;
+  /** Called once, when the first real screen has been decided. */
+  readonly onFirstScreen?: ((screen: FirstScreenType) => void) | undefined;
+  /**
+   * The root state object, when start-up made it before attaching the app so that the
+   * decision runs while the first frame is built; otherwise made on its first read.
+   */
+  readonly mainProvider?: MainProvider | undefined;
+}
+
+function CircularProgress(): ReactNode {
+  return (
+    <svg className={styles.progress} viewBox="0 0 36 36" aria-hidden="true">
+      <circle className={styles.arc} cx="18" cy="18" r="16" />
+    </svg>
+  );
+}
+
+/** The plain surface shown while the first screen is decided. */
+export function LoadingScreen(): ReactNode {
+  return (
+    <div
+      className={styles.surface}
+      data-testid="loadingScreen"
+      role="progressbar"
+      aria-label={appTitle}
+      aria-busy="true"
+    >
+      <CircularProgress />
+    </div>
+  );
+}
+
+/** Shown over the app while another window of it owns the database. */
+function DatabaseInUseScreen(): ReactNode {
+  const text = useLocalizedText();
+  return (
+    <div className={`${styles.surface} ${styles.waiting}`} data-testid="databaseInUse">
+      <CircularProgress />
+      <p className={styles.message} role="status">
+        {text('database_in_use_message')}
+      </p>
+    </div>
+  );
+}
+
+function RouteContentView({ content }: { content: RouteContent<unknown> }): ReactNode {
+  const route = useRoute();
+  return typeof content === 'function' ? content(route) : content;
+}
+
+function screenFor(screen: FirstScreenType): ReactNode {
+  switch (screen.kind) {
+    case 'LoadingScreen':
+      return <LoadingScreen />;
+    case 'WelcomeScreen':
+      return <Welcome />;
+    case 'TournamentViewScreen':
+      return <RouteContentView content={tournamentPage().content} />;
+    case 'LastTournamentResultScreen':
+      return <RouteContentView content={finalPage(screen.tournament).content} />;
+    default: {
+      const unknownScreen: never = screen;
+      throw new TypeError(`Unknown first screen ${String(unknownScreen)}`);
+    }
+  }
+}
+
+/** The home page: the screen of the first-screen decision. */
+function RootSwitch(): ReactNode {
+  const screen = useWatchedState(MainProvider).firstScreenType;
+  // Made once per decision, so the providers under the chosen screen live as long as it.
+  const view = useMemo(() => screenFor(screen), [screen]);
+  return (
+    <div className={styles.screen} data-first-screen={screen.kind}>
+      {view}
+    </div>
+  );
+}
+
+const noOwnership = () => () => {};
+
+function useOwnershipState(ownership: DatabaseOwnership | undefined) {
+  return useSyncExternalStore(
+    ownership ? (onChange) => ownership.subscribe(onChange) : noOwnership,
+    () => ownership?.state ?? 'owner',
+  );
+}
+
+/** Starts the decision with the app, while the string table loads, and reports its end. */
+function FirstScreenWatcher(props: Pick<MyAppProps, 'onFirstScreen'>): ReactNode {
+  const screen = useWatchedState(MainProvider).firstScreenType;
+  const { onFirstScreen } = props;
+  useEffect(() => {
+    if (screen.kind !== 'LoadingScreen') onFirstScreen?.(screen);
+  }, [screen, onFirstScreen]);
+  return null;
+}
+
+function AppFrame(props: Pick<MyAppProps, 'ownership'>): ReactNode {
+  const waiting = useOwnershipState(props.ownership) === 'waiting';
+  const home = useMemo<PageOptions>(() => ({ name: 'root', content: <RootSwitch /> }), []);
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+  return (
+    <LocalizationProvider fallback={<LoadingScreen />}>
+      <div className={styles.screen} inert={waiting}>
+        <NavigatorHost home={home} />
+      </div>
+      {waiting && <DatabaseInUseScreen />}
+    </LocalizationProvider>
+  );
+}
+
+/** The root app: the root state object, the texts of the device's language and the navigator. */
+export function MyApp(props: MyAppProps): ReactNode {
+  const content = (
+    <>
+      <FirstScreenWatcher onFirstScreen={props.onFirstScreen} />
+      <AppFrame ownership={props.ownership} />
+    </>
+  );
+  return props.mainProvider ? (
+    <StateProvider type={MainProvider} value={props.mainProvider}>
+      {content}
+    </StateProvider>
+  ) : (
+    <StateProvider type={MainProvider} create={() => new MainProvider()}>
+      {content}
+    </StateProvider>
+  );
+}
