@@ -94,7 +94,12 @@ export class LocalDataSource {
 
   async getActiveTournament(dao: TournamentDao): Promise<Tournament | undefined> {
     const db = await this._db();
-    const rows = await db.query(dao.tableName, { where: 'is_active = ?', whereArgs: [1] });
+    // Only the first row is used: LIMIT 1 keeps the rest of the table from crossing to the page.
+    const rows = await db.query(dao.tableName, {
+      where: 'is_active = ?',
+      whereArgs: [1],
+      limit: 1,
+    });
     return rows[0] ? dao.fromColumnMap(rows[0]) : undefined;
   }
 
@@ -104,6 +109,7 @@ export class LocalDataSource {
       where: 'is_active = ?',
       whereArgs: [0],
       orderBy: 'date DESC',
+      limit: 1,
     });
     return rows[0] ? tournamentDao.fromColumnMap(rows[0]) : undefined;
   }
