@@ -91,10 +91,17 @@ export class TournamentRepository {
    * stored before, so a saved-again match changes the totals only by its
    * corrections. One transaction: a failure leaves nothing of the save
    * written, and the totals never disagree with the stored session scores.
+   * `next`, when given, is the match that becomes active: its row is written
+   * in the same transaction, so a crash can never leave a saved match with no
+   * match to resume at.
    */
-  async saveMatch(match: UIMatch, tournament: Tournament): Promise<void> {
+  async saveMatch(match: UIMatch, tournament: Tournament, next?: UIMatch): Promise<void> {
     await this._source().transaction(async (source) => {
       await source.updateMatch(match.toMatch());
+      // Read once for the whole save rather than once per player: inside the
+      // transaction only this save writes them, and each record read is the
+      // one updated below, so a later lookup of the same player sees its new total.
+      const tournamentPlayers = firstById(await source.getTournamentPlayers(tournament.id));
       for (const session of match.sessions) {
         debugLog(`Session: ${session}`);
         const storedScores = new Map<string, number>();
@@ -104,13 +111,14 @@ export class TournamentRepository {
         for (const player of session.players) {
           debugLog(`Player: ${player}`);
           await source.updatePlayerSession(new PlayerSession(player.id, session.id, player.score));
-          const tournamentPlayer = await tournamentPlayerIn(source, player.id, tournament.id);
+          const tournamentPlayer = tournamentPlayers.get(player.id);
           if (tournamentPlayer) {
             tournamentPlayer.finalScore += player.score - (storedScores.get(player.id) ?? 0);
             await source.updateTournamentPlayer(tournamentPlayer);
           }
         }
       }
+      if (next) await source.updateMatch(next.toMatch());
     });
   }
 
@@ -165,4 +173,13 @@ async function tournamentPlayerIn(
 ): Promise<TournamentPlayer | undefined> {
   const tournamentPlayers = await source.getTournamentPlayers(tournamentId);
   return tournamentPlayers.find((tournamentPlayer) => tournamentPlayer.playerId === playerId);
+}
+
+/** Each player's first membership record, as a lookup by exact identifier would find it. */
+function firstById(tournamentPlayers: readonly TournamentPlayer[]): Map<string, TournamentPlayer> {
+  const byId = new Map<string, TournamentPlayer>();
+  for (const tournamentPlayer of tournamentPlayers) {
+    if (!byId.has(tournamentPlayer.playerId)) byId.set(tournamentPlayer.playerId, tournamentPlayer);
+  }
+  return byId;
 }

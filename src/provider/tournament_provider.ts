@@ -104,28 +104,25 @@ export class TournamentProvider extends ChangeNotifier {
     }
     match.isActive = 0;
     match.isSelected = false;
+    const index = this._tournamentMatches.indexOf(match);
+    const next = index < 0 ? undefined : this._tournamentMatches[index + 1];
+    const nextWasActive = next?.isActive;
     try {
-      await this._repository.saveMatch(match, tournament);
-      const index = this._tournamentMatches.indexOf(match);
-      const next = this._tournamentMatches[index + 1];
-      if (index < 0 || !next) {
+      if (!next) {
+        await this._repository.saveMatch(match, tournament);
         this.notifyListeners();
         return EndMatchStatus.endTournament;
       }
-      const wasActive = next.isActive;
+      // The next match becomes active in the same transaction as the save.
       next.isActive = 1;
-      try {
-        await this._repository.updateMatch(next);
-      } catch (error) {
-        // Not stored, so not active: after a failed end no match is marked or newly active.
-        next.isActive = wasActive;
-        throw error;
-      }
+      await this._repository.saveMatch(match, tournament, next);
       next.isSelected = true;
       this._currentMatch = next;
       this.notifyListeners();
       return EndMatchStatus.nextMatch;
     } catch (error) {
+      // Not stored, so not active: after a failed end no match is marked or newly active.
+      if (next && nextWasActive !== undefined) next.isActive = nextWasActive;
       await this._report(exceptionOrRethrow(error), 'Error while ending the match');
       return EndMatchStatus.error;
     }

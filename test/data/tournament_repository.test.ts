@@ -260,6 +260,25 @@ describe('TournamentRepository', () => {
     ]);
   });
 
+  it('moves the total of a player seated in two sessions of a match by both scores', async () => {
+    const { repository, db, generate } = await fixture();
+    const { tournament, tree } = await generate('Cup', ['Anna', 'Bob', 'Cara'], 2, ['Chess']);
+    const second = tree[0]?.sessions[1];
+    if (!second) throw new Error('no second session');
+    await db.execute('INSERT INTO player_session VALUES (?, ?, 0)', [nameKey('anna'), second.id]);
+    const [match] = await repository.getTournamentMatches(tournament.id);
+    enterScores(match, { Anna: 3, Bob: 1, Cara: 2 });
+    await endMatch(repository, tournament, [match as UIMatch], 0);
+    expect(await totals(repository, tournament)).toEqual({ Anna: 6, Bob: 1, Cara: 2 });
+
+    // Saved again with one correction: each of Anna's sessions moves her total by its own change.
+    const anna = match?.sessions[1]?.players.find((player) => player.name === 'Anna');
+    if (!anna) throw new Error('Anna is not in the second session');
+    anna.score = 5;
+    await repository.saveMatch(match as UIMatch, tournament);
+    expect(await totals(repository, tournament)).toEqual({ Anna: 8, Bob: 1, Cara: 2 });
+  });
+
   it('writes nothing of a save that fails halfway, so totals match the stored scores', async () => {
     const { repository, db, generate } = await fixture();
     const { tournament, tree } = await generate('Cup', ['Anna', 'Bob'], 2, ['Chess', 'Darts']);

@@ -350,7 +350,7 @@ describe('ending a match', () => {
     expect(await f.rows('SELECT score FROM player_session WHERE score <> 0')).toEqual([]);
   });
 
-  it('a failing activation of the next match keeps the saved scores and marks no match', async () => {
+  it('a failing activation of the next match rolls the whole save back and marks no match', async () => {
     const f = await playFixture();
     const tournament = await f.generate(players, 2, matches);
     const provider = await loadedProvider(f.repository, f.crashReporter);
@@ -366,8 +366,9 @@ describe('ending a match', () => {
     expect(chess?.isActive).toBe(0);
     expect(marked(provider.tournamentMatches)).toEqual([]);
     expect(reasons(f.crashReporter)).toEqual(['Error while ending the match']);
+    // The save and the activation share one transaction: neither is stored.
     const totals = await f.repository.getTournamentScore(tournament);
-    expect(totals[0]).toMatchObject({ name: 'Anna', score: 3 });
+    expect(totals.find((row) => row.name === 'Anna')?.score).toBe(0);
   });
 
   it('lets a programming error through unreported', async () => {

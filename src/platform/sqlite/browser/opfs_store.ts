@@ -57,7 +57,12 @@ export async function startOpfsStore(
       { ...poolStartRetry, budgetMs: options.poolStartBudgetMs },
       signal,
     );
-    await pool.reserveMinimumCapacity(options.minimumCapacity);
+    await pool.reserveMinimumCapacity(options.minimumCapacity).catch((error: unknown) => {
+      // A DOMException (a full storage, say) would reach the page as a programming error.
+      throw new PoolStartError('the database storage could not make room for its files', {
+        cause: error,
+      });
+    });
     return {
       open: (path: string): Oo1Database => new pool.OpfsSAHPoolDb(path),
       release() {

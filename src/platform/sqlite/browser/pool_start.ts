@@ -1,7 +1,11 @@
 // Starting the OPFS pool right after a reload can fail for a second or two:
 // Chromium still holds the previous worker's access handles. Retry with a
 // growing pause, within a fixed budget, and only then report a failure.
+// A storage over its quota is not busy: waiting does not free it, so that
+// failure is reported at once.
 
+/** SQLITE_FULL: the storage has no room left. */
+const SQLITE_FULL = 13;
 /** SQLITE_CANTOPEN: the storage under the database could not be opened. */
 const SQLITE_CANTOPEN = 14;
 
@@ -19,12 +23,21 @@ export const poolStartRetry: RetryPolicy = {
 
 /** The storage did not start. It carries a result code, so the page receives a DatabaseException. */
 export class PoolStartError extends Error {
-  readonly resultCode = SQLITE_CANTOPEN;
+  readonly resultCode: number;
 
   constructor(message: string, options?: ErrorOptions) {
     super(message, options);
     this.name = 'PoolStartError';
+    this.resultCode = isQuotaExceeded(options?.cause) ? SQLITE_FULL : SQLITE_CANTOPEN;
   }
+}
+
+/**
+ * The origin's storage is over its quota. The pool creates a file at every start (the
+ * library's check of the access-handle API), which then fails however long it waits.
+ */
+function isQuotaExceeded(error: unknown): boolean {
+  return error instanceof Error && error.name === 'QuotaExceededError';
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -42,7 +55,7 @@ export async function startWithRetry<T>(
       return await attempt();
     } catch (error) {
       const elapsed = performance.now() - started;
-      if (signal?.aborted || elapsed + delay > policy.budgetMs) {
+      if (signal?.aborted || isQuotaExceeded(error) || elapsed + delay > policy.budgetMs) {
         throw new PoolStartError(
           `database storage did not start (${attempts} attempts in ${Math.round(elapsed)} ms): ${describe(error)}`,
           { cause: error },
