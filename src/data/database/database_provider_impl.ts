@@ -28,8 +28,19 @@ export function creationStatements(): string[] {
   ].map((dao) => dao.createTableStatement());
 }
 
+/**
+ * Lookups by session and by tournament, which the primary keys (player first)
+ * cannot serve: without them every session read of the play screen scans all
+ * player sessions ever stored, and a device keeps every tournament forever.
+ */
+export const indexStatements: readonly string[] = [
+  'CREATE INDEX player_session_by_session ON player_session (id_session)',
+  'CREATE INDEX tournament_player_by_tournament ON tournament_player (id_tournament)',
+];
+
 async function onCreate(db: DatabaseExecutor): Promise<void> {
   for (const statement of creationStatements()) await db.execute(statement);
+  for (const statement of indexStatements) await db.execute(statement);
 }
 
 export class DatabaseProviderImpl implements DatabaseProvider {

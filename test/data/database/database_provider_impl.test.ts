@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseProviderImpl } from '../../../src/data/database/database_provider_impl';
+import {
+  DatabaseProviderImpl,
+  indexStatements,
+} from '../../../src/data/database/database_provider_impl';
 import type { DatabaseExecutor } from '../../../src/platform/sqlite/database';
 import {
   DatabaseException,
@@ -72,7 +75,10 @@ describe('DatabaseProviderImpl', () => {
 
     expect(record.opens).toEqual(['/databases/kestrova.db']);
     expect(sqlite.handle('/databases/kestrova.db')).toBeDefined();
-    expect(record.created).toEqual(creationStatements);
+    expect(record.created).toEqual([...creationStatements, ...indexStatements]);
+    expect(
+      await db.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"),
+    ).toEqual(indexStatements.map((sql) => ({ sql })));
     expect(await storedSchema(provider)).toEqual(
       creationStatements.map((sql, index) => ({ name: tableNames[index], sql })),
     );
