@@ -1,4 +1,5 @@
 // Test-only page of the e2e build: browser tests drive the storage layer through `window.harness`.
+import './damage_tools';
 import { createBrowserSqlite } from '../../src/platform/sqlite/browser/browser_sqlite';
 import type { OwnershipState } from '../../src/platform/sqlite/browser/database_ownership';
 import { spawnSqliteWorker } from '../../src/platform/sqlite/browser/spawn_sqlite_worker';

@@ -45,20 +45,23 @@ export class TournamentRepository {
 
   /**
    * The tournament's matches with their sessions, players and scores. Reads
-   * run one after another: 1 + M + S queries for M matches and S sessions.
+   * level by level in three calls: the matches, then every match's sessions
+   * in one batch, then every session's players in one batch. Still 1 + M + S
+   * statements for M matches and S sessions, run one after another.
    */
   async getTournamentMatches(tournamentId: string): Promise<UIMatch[]> {
     const source = this._source();
-    const matches: UIMatch[] = [];
-    for (const row of await source.getTournamentMatchRows(tournamentId)) {
-      const id = readText(row, 'id_match');
-      const name = readText(row, 'name');
-      const isActive = readInteger(row, 'is_active');
-      const order = readInteger(row, 'match_order');
-      const sessions: UISession[] = [];
-      for (const sessionRow of await source.getMatchSessionRows(id)) {
-        const sessionId = readText(sessionRow, 'id_session');
-        const players = (await source.getSessionPlayerRows(sessionId)).map(
+    const matchRows = await source.getTournamentMatchRows(tournamentId);
+    const matchIds = matchRows.map((row) => readText(row, 'id_match'));
+    const sessionRowsByMatch = await source.getMatchSessionRowsOf(matchIds);
+    const sessionIds = sessionRowsByMatch.flatMap((rows) =>
+      rows.map((row) => readText(row, 'id_session')),
+    );
+    const playerRowsBySession = await source.getSessionPlayerRowsOf(sessionIds);
+    let sessionIndex = 0;
+    return matchRows.map((row, matchIndex) => {
+      const sessions = (sessionRowsByMatch[matchIndex] ?? []).map((sessionRow) => {
+        const players = (playerRowsBySession[sessionIndex++] ?? []).map(
           (playerRow) =>
             new UIPlayer(
               readText(playerRow, 'player_id'),
@@ -66,18 +69,22 @@ export class TournamentRepository {
               readInteger(playerRow, 'player_score'),
             ),
         );
-        sessions.push(
-          new UISession(
-            sessionId,
-            readText(sessionRow, 'name'),
-            readInteger(sessionRow, 'session_order'),
-            players,
-          ),
+        return new UISession(
+          readText(sessionRow, 'id_session'),
+          readText(sessionRow, 'name'),
+          readInteger(sessionRow, 'session_order'),
+          players,
         );
-      }
-      matches.push(new UIMatch(id, name, isActive, order, sessions, false));
-    }
-    return matches;
+      });
+      return new UIMatch(
+        readText(row, 'id_match'),
+        readText(row, 'name'),
+        readInteger(row, 'is_active'),
+        readInteger(row, 'match_order'),
+        sessions,
+        false,
+      );
+    });
   }
 
   /** Writes the match row (name, isActive, order) of the view record. */

@@ -1,3 +1,4 @@
+import type { StorageHealth } from '../data/database/storage_health';
 import { FirstScreenType } from '../data/model/app/first_screen_type';
 import type { Tournament } from '../data/model/db/tournament';
 import type { TournamentRepository } from '../data/tournament_repository';
@@ -5,7 +6,8 @@ import { exceptionOrRethrow } from '../platform/app_exception';
 import { reportFrameworkError } from '../platform/framework_errors/framework_error_hook';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { PictureCache, type PictureLoader } from '../platform/picture_cache/picture_cache';
-import { tournamentRepository } from '../utils/service_locator';
+import { isDatabaseDamaged } from '../platform/sqlite/database_damage';
+import { storageRecovery, tournamentRepository } from '../utils/service_locator';
 
 /** The illustrations loaded before the first real screen, in load order. */
 export const preloadedPictures = [
@@ -29,6 +31,8 @@ export interface MainProviderOptions {
   readonly loadPicture?: PictureLoader;
   /** Receives a picture that failed; by default the framework-error hook, as a silent error. */
   readonly reportPictureError?: (error: unknown, path: string) => void;
+  /** Told of a database that SQLite cannot read; by default the app's storage health. */
+  readonly storageHealth?: Pick<StorageHealth, 'reportDamaged'>;
 }
 
 function reportSilently(error: unknown, path: string): void {
@@ -44,6 +48,7 @@ export class MainProvider extends ChangeNotifier {
   private readonly _repository: NonNullable<MainProviderOptions['repository']>;
   private readonly _loadPicture: PictureLoader;
   private readonly _reportPictureError: (error: unknown, path: string) => void;
+  private readonly _storageHealth: MainProviderOptions['storageHealth'];
 
   /**
    * The running decision. It rejects only with a programming error, which is left
@@ -63,6 +68,7 @@ export class MainProvider extends ChangeNotifier {
       this._loadPicture = cache.load;
     }
     this._reportPictureError = options.reportPictureError ?? reportSilently;
+    this._storageHealth = options.storageHealth;
     this.decision = this._decideFirstScreen();
   }
 
@@ -77,8 +83,12 @@ export class MainProvider extends ChangeNotifier {
       active = await this._repository.isTournamentActive();
       if (!active) last = await this._repository.getLastTournament();
     } catch (error) {
-      // Unreadable storage opens the welcome screen, exactly as an empty one does.
-      exceptionOrRethrow(error);
+      // Unreadable storage opens the welcome screen, exactly as an empty one does. A file
+      // SQLite cannot read is told to the user over it, not taken for a first start.
+      const exception = exceptionOrRethrow(error);
+      if (isDatabaseDamaged(exception)) {
+        (this._storageHealth ?? storageRecovery().health).reportDamaged(exception);
+      }
       active = false;
       last = undefined;
     }

@@ -1,6 +1,7 @@
 import type { DatabaseProvider } from '../data/database/database_provider';
 import { DatabaseProviderImpl } from '../data/database/database_provider_impl';
 import { LocalDataSource } from '../data/database/local_data_source';
+import type { StorageRecovery } from '../data/database/storage_health';
 import { SetupRepository } from '../data/setup_repository';
 import { TournamentRepository } from '../data/tournament_repository';
 import type { CrashReporter } from '../platform/crash_reporter/crash_reporter';
@@ -35,6 +36,11 @@ export function tournamentRepository(): TournamentRepository {
 export function setupRepository(): SetupRepository {
   _setupRepository ??= new SetupRepository(_localDataSource());
   return _setupRepository;
+}
+
+/** The stored data's health, and the start over of a damaged database: the database provider. */
+export function storageRecovery(): StorageRecovery {
+  return DatabaseProviderImpl.get;
 }
 
 /** The crash-reporting client's single instance. */

@@ -49,6 +49,11 @@ export const translationKeys = [
   'winner_error_message',
   'new_tournament_button',
   'database_in_use_message',
+  'database_damaged_title',
+  'database_damaged_message',
+  'database_damaged_start_over',
+  'database_lost_title',
+  'database_lost_message',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

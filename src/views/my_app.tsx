@@ -8,6 +8,7 @@ import type { DatabaseOwnership } from '../platform/sqlite/browser/database_owne
 import { MainProvider } from '../provider/main_provider';
 import { LocalizationProvider, useLocalizedText } from '../utils/localization_provider';
 import styles from './my_app.module.css';
+import { StorageNotices } from './storage_notices';
 import { finalPage, tournamentPage } from './tournament/tournament_pages';
 import { Welcome } from './welcome_screen';
 
@@ -91,6 +92,8 @@ function RootSwitch(): ReactNode {
   return (
     <div className={styles.screen} data-first-screen={screen.kind}>
       {view}
+      {/* A damaged or lost database is told over the first screen, once it is decided. */}
+      {screen.kind !== 'LoadingScreen' && <StorageNotices />}
     </div>
   );
 }

@@ -6,12 +6,15 @@ import { nameKey } from '../../src/data/identifiers/name_key';
 import type { UIMatch } from '../../src/data/model/app/ui_match';
 import { Match } from '../../src/data/model/db/match';
 import { MatchSession } from '../../src/data/model/db/match_session';
+import { Player } from '../../src/data/model/db/player';
+import { PlayerSession } from '../../src/data/model/db/player_session';
 import { Session } from '../../src/data/model/db/session';
 import { Tournament } from '../../src/data/model/db/tournament';
 import { TournamentMatch } from '../../src/data/model/db/tournament_match';
 import { TournamentPlayer } from '../../src/data/model/db/tournament_player';
 import { SetupRepository } from '../../src/data/setup_repository';
 import { TournamentRepository } from '../../src/data/tournament_repository';
+import { setStatementFault } from '../../src/platform/sqlite/database';
 import { createNodeSqlite } from '../../src/platform/sqlite/node/node_sqlite';
 import type { Row } from '../../src/platform/sqlite/types';
 
@@ -143,10 +146,11 @@ describe('TournamentRepository', () => {
     expect(tree[0]?.sessions[0]?.players[0]?.id).toBe(nameKey('zed'));
   });
 
-  it('reads the tree with 1 + M + S queries, strictly one after another', async () => {
+  it('reads the tree with 1 + M + S statements in three calls, strictly one after another', async () => {
     let running = 0;
     let overlapped = false;
     const calls: string[] = [];
+    const boundIds: Record<string, readonly string[]> = {};
     class CountingSource extends LocalDataSource {
       private async _counted<T>(name: string, read: () => Promise<T>): Promise<T> {
         calls.push(name);
@@ -161,40 +165,76 @@ describe('TournamentRepository', () => {
       override getTournamentMatchRows(id: string) {
         return this._counted('matches', () => super.getTournamentMatchRows(id));
       }
-      override getMatchSessionRows(id: string) {
-        return this._counted('sessions', () => super.getMatchSessionRows(id));
+      override getMatchSessionRowsOf(ids: readonly string[]) {
+        boundIds.sessions = ids;
+        return this._counted('sessions', () => super.getMatchSessionRowsOf(ids));
       }
-      override getSessionPlayerRows(id: string) {
-        return this._counted('players', () => super.getSessionPlayerRows(id));
+      override getSessionPlayerRowsOf(ids: readonly string[]) {
+        boundIds.players = ids;
+        return this._counted('players', () => super.getSessionPlayerRowsOf(ids));
       }
     }
-    const { generate } = await fixture((provider) => new CountingSource(provider));
-    await generate('Cup', ['A', 'B', 'C', 'D', 'E'], 2, ['Chess', 'Darts', 'Go']);
-    const counts = calls.reduce<Record<string, number>>((all, call) => {
-      all[call] = (all[call] ?? 0) + 1;
+    const { generate, repository } = await fixture((provider) => new CountingSource(provider));
+    const { tournament } = await generate('Cup', ['A', 'B', 'C', 'D', 'E'], 2, [
+      'Chess',
+      'Darts',
+      'Go',
+    ]);
+    calls.length = 0;
+    // Every statement the database runs, by the table its read starts from.
+    const statements: string[] = [];
+    setStatementFault((sql) => {
+      statements.push(sql.match(/ FROM (\w+)/)?.[1] ?? sql);
+    });
+    let tree: UIMatch[];
+    try {
+      tree = await repository.getTournamentMatches(tournament.id);
+    } finally {
+      setStatementFault(undefined);
+    }
+    const counts = statements.reduce<Record<string, number>>((all, table) => {
+      all[table] = (all[table] ?? 0) + 1;
       return all;
     }, {});
-    expect(counts).toEqual({ matches: 1, sessions: 3, players: 9 });
+    expect(counts).toEqual({ tournament_match: 1, matches_session: 3, sessions: 9 });
+    expect(calls).toEqual(['matches', 'sessions', 'players']);
     expect(overlapped).toBe(false);
+    // One statement per match and per session, bound in tree order.
+    expect(boundIds.sessions).toEqual(tree.map((match) => match.id));
+    expect(boundIds.players).toEqual(
+      tree.flatMap((match) => match.sessions.map((session) => session.id)),
+    );
   });
 
-  it('gives a match without sessions and a session without players empty lists', async () => {
+  it('gives a match without sessions and a session without players empty lists, the rest in place', async () => {
     const { repository, localDataSource } = await fixture();
-    const tournament = new Tournament('100', 'Sparse', 2, 2, 2, 1, 1);
+    const tournament = new Tournament('100', 'Sparse', 2, 2, 3, 1, 1);
     await localDataSource.saveTournament(
       tournament,
+      [new Player('p1', 'Ann')],
+      [new Session('300', 'Round 1', 0), new Session('301', 'Round 1', 0)],
+      [
+        new Match('200', 'Chess', 1, 0),
+        new Match('201', 'Darts', 0, 1),
+        new Match('202', 'Go', 0, 2),
+      ],
       [],
-      [new Session('300', 'Round 1', 0)],
-      [new Match('200', 'Chess', 1, 0), new Match('201', 'Darts', 0, 1)],
-      [],
-      [],
-      [new MatchSession('200', '300')],
-      [new TournamentMatch('100', '200'), new TournamentMatch('100', '201')],
+      [new PlayerSession('p1', '301', 4)],
+      [new MatchSession('201', '300'), new MatchSession('202', '301')],
+      ['200', '201', '202'].map((id) => new TournamentMatch('100', id)),
     );
     const tree = await repository.getTournamentMatches('100');
-    expect(tree.map((match) => match.name)).toEqual(['Chess', 'Darts']);
-    expect(tree[0]?.sessions.map((session) => session.players)).toEqual([[]]);
-    expect(tree[1]?.sessions).toEqual([]);
+    expect(tree.map((match) => match.name)).toEqual(['Chess', 'Darts', 'Go']);
+    expect(tree[0]?.sessions).toEqual([]);
+    expect(tree[1]?.sessions.map((session) => [session.id, session.players])).toEqual([
+      ['300', []],
+    ]);
+    expect(
+      tree[2]?.sessions.map((session) => [
+        session.id,
+        session.players.map((player) => `${player.name}:${player.score}`),
+      ]),
+    ).toEqual([['301', ['Ann:4']]]);
   });
 
   it('adds the scores of saved matches to the totals: 3 + 4 = 7', async () => {

@@ -1,4 +1,5 @@
 import type { Database, DatabaseExecutor } from '../../platform/sqlite/database';
+import { isDatabaseDamaged } from '../../platform/sqlite/database_damage';
 import { defaultSqlitePlatform } from '../../platform/sqlite/default_platform';
 import { joinPath, type SqlitePlatform } from '../../platform/sqlite/open_database';
 import { MatchDao } from './dao/match_dao';
@@ -9,7 +10,13 @@ import { SessionDao } from './dao/session_dao';
 import { TournamentDao } from './dao/tournament_dao';
 import { TournamentMatchDao } from './dao/tournament_match_dao';
 import { TournamentPlayerDao } from './dao/tournament_player_dao';
+import {
+  DatabaseCreationRecord,
+  deviceKeyValueStore,
+  memoryKeyValueStore,
+} from './database_creation_record';
 import type { DatabaseProvider } from './database_provider';
+import { StorageHealth, type StorageRecovery } from './storage_health';
 
 export const databaseFileName = 'kestrova.db';
 export const databaseVersion = 1;
@@ -43,19 +50,44 @@ async function onCreate(db: DatabaseExecutor): Promise<void> {
   for (const statement of indexStatements) await db.execute(statement);
 }
 
-export class DatabaseProviderImpl implements DatabaseProvider {
+/** The name under which an unreadable database is kept, from the time it was set aside. */
+export function damagedFileName(at: Date): string {
+  return `kestrova-damaged-${at.toISOString().replace(/[:.]/g, '-')}.db`;
+}
+
+export interface DatabaseProviderOptions {
+  /** Remembers that this device has had a database; by default only for this instance's life. */
+  readonly creationRecord?: DatabaseCreationRecord;
+  /** The clock of the creation record and of the names of set-aside files. */
+  readonly now?: () => Date;
+}
+
+export class DatabaseProviderImpl implements DatabaseProvider, StorageRecovery {
   private static _instance: DatabaseProviderImpl | undefined;
 
-  /** The shared instance, on the platform's own SQLite. */
+  /** The shared instance, on the platform's own SQLite, remembering its database in the page. */
   static get get(): DatabaseProviderImpl {
-    DatabaseProviderImpl._instance ??= new DatabaseProviderImpl(defaultSqlitePlatform);
+    DatabaseProviderImpl._instance ??= new DatabaseProviderImpl(defaultSqlitePlatform, {
+      creationRecord: new DatabaseCreationRecord(deviceKeyValueStore),
+    });
     return DatabaseProviderImpl._instance;
   }
 
+  /** A damaged file found by an open, and a database found missing. */
+  readonly health = new StorageHealth();
   private _database: Database | undefined;
   private _opening: Promise<Database> | undefined;
+  private readonly _record: DatabaseCreationRecord;
+  private readonly _now: () => Date;
 
-  constructor(private readonly _platform: SqlitePlatform) {}
+  constructor(
+    private readonly _platform: SqlitePlatform,
+    options: DatabaseProviderOptions = {},
+  ) {
+    const memory = memoryKeyValueStore();
+    this._record = options.creationRecord ?? new DatabaseCreationRecord(() => memory);
+    this._now = options.now ?? (() => new Date());
+  }
 
   /**
    * Opens the file on first use. Calls made while the open runs share it; a
@@ -70,17 +102,56 @@ export class DatabaseProviderImpl implements DatabaseProvider {
       },
       (error: unknown) => {
         this._opening = undefined;
+        if (isDatabaseDamaged(error)) this.health.reportDamaged(error);
         throw error;
       },
     );
     return this._opening;
   }
 
+  /**
+   * Closes the database, sets its file aside and opens a new one, which the creation step
+   * fills. The user chose this, so the new file is not reported as a lost database.
+   */
+  async startOver(): Promise<void> {
+    if (!this._platform.setAsideDatabase) {
+      throw new Error('this platform cannot set a database aside');
+    }
+    await this._opening?.catch(() => undefined);
+    const open = this._database;
+    this._database = undefined;
+    this._opening = undefined;
+    await open?.close();
+    await this._platform.setAsideDatabase(await this._path(), damagedFileName(this._now()));
+    this._record.forget();
+    await this.getDatabase();
+    this.health.resolve('damaged');
+  }
+
+  dismissLostNotice(): void {
+    this._record.dismissLost();
+    this.health.resolve('lost');
+  }
+
+  private async _path(): Promise<string> {
+    return joinPath(await this._platform.getDatabasesPath(), databaseFileName);
+  }
+
   private async _open(): Promise<Database> {
-    const directory = await this._platform.getDatabasesPath();
-    return this._platform.openDatabase(joinPath(directory, databaseFileName), {
+    const path = await this._path();
+    let created = false;
+    const database = await this._platform.openDatabase(path, {
       version: databaseVersion,
-      onCreate,
+      onCreate: async (db) => {
+        created = true;
+        await onCreate(db);
+      },
     });
+    // After the creation has committed: a record of a file that does not exist would
+    // make the next start report a loss that never happened.
+    this._record.noteOpen(created, this._now().toISOString());
+    const lost = this._record.lostCreatedAt;
+    if (lost !== null) this.health.reportLost(lost);
+    return database;
   }
 }

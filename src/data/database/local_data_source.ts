@@ -137,6 +137,16 @@ export class LocalDataSource {
     return (await this._db()).rawQuery(sessionPlayerRowsSql, [sessionId]);
   }
 
+  /** getMatchSessionRows of each match, in the order given, read in one batch. */
+  async getMatchSessionRowsOf(matchIds: readonly string[]): Promise<Row[][]> {
+    return this._rawQueries(matchSessionRowsSql, matchIds);
+  }
+
+  /** getSessionPlayerRows of each session, in the order given, read in one batch. */
+  async getSessionPlayerRowsOf(sessionIds: readonly string[]): Promise<Row[][]> {
+    return this._rawQueries(sessionPlayerRowsSql, sessionIds);
+  }
+
   async getTournamentScoreRows(tournamentId: string): Promise<Row[]> {
     return (await this._db()).rawQuery(tournamentScoreRowsSql, [tournamentId]);
   }
@@ -245,6 +255,12 @@ export class LocalDataSource {
     if (kind === 'insert') this.insertToBatch(record, dao);
     else this.insertOrIgnoreToBatch(record, dao);
     debugLog(String(record));
+  }
+
+  /** One statement of `sql` per identifier, bound, all in one batch; none for no identifiers. */
+  private async _rawQueries(sql: string, ids: readonly string[]): Promise<Row[][]> {
+    if (ids.length === 0) return [];
+    return (await this._db()).rawQueries(ids.map((id) => ({ sql, args: [id] })));
   }
 
   private async _db(): Promise<DatabaseExecutor> {

@@ -22,6 +22,12 @@ export interface Batch {
 export interface DatabaseExecutor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * Runs the reads one after another in a single backend call (one worker
+   * round trip) and gives each one's rows, in statement order. A failure
+   * fails the whole call with the failing statement's DatabaseException.
+   */
+  rawQueries(statements: readonly Statement[]): Promise<Row[][]>;
   query(table: string, options?: QueryOptions): Promise<Row[]>;
   insert(table: string, values: ColumnValues, options?: InsertOptions): Promise<number>;
   /** Returns the number of rows changed. */
@@ -31,6 +37,7 @@ export interface DatabaseExecutor {
 
 type Run = (statement: Statement) => Promise<{ rows: readonly Row[]; changes: number }>;
 type RunAll = (statements: readonly Statement[]) => Promise<void>;
+type RunMany = (statements: readonly Statement[]) => Promise<Row[][]>;
 
 // Test builds only: the test hooks fail chosen statements here, before they reach SQLite.
 let _statementFault: ((sql: string) => void) | undefined;
@@ -48,8 +55,9 @@ function checkStatementFault(statements: readonly Statement[]): void {
 class StatementExecutor implements DatabaseExecutor {
   private readonly _run: Run;
   private readonly _runAll: RunAll;
+  private readonly _runMany: RunMany;
 
-  constructor(run: Run, runAll: RunAll) {
+  constructor(run: Run, runAll: RunAll, runMany: RunMany) {
     this._run = async (statement) => {
       checkStatementFault([statement]);
       return run(statement);
@@ -57,6 +65,10 @@ class StatementExecutor implements DatabaseExecutor {
     this._runAll = async (statements) => {
       checkStatementFault(statements);
       return runAll(statements);
+    };
+    this._runMany = async (statements) => {
+      checkStatementFault(statements);
+      return runMany(statements);
     };
   }
 
@@ -66,6 +78,10 @@ class StatementExecutor implements DatabaseExecutor {
 
   async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
     return [...(await this._run({ sql, args })).rows];
+  }
+
+  rawQueries(statements: readonly Statement[]): Promise<Row[][]> {
+    return this._runMany(statements.slice());
   }
 
   async query(table: string, options?: QueryOptions): Promise<Row[]> {
@@ -111,6 +127,7 @@ export class Database extends StatementExecutor {
     super(
       (statement) => this._serial(() => this._checked().run(statement.sql, statement.args)),
       (statements) => this._serial(() => this._checked().runInTransaction(statements)),
+      (statements) => this._serial(() => this._checked().runMany(statements)),
     );
   }
 
@@ -134,6 +151,7 @@ export class Database extends StatementExecutor {
         (statement) => guard().run(statement.sql, statement.args),
         // Inside a transaction a batch nests as a savepoint of it.
         (statements) => guard().runInTransaction(statements),
+        (statements) => guard().runMany(statements),
       );
       await connection.run('BEGIN IMMEDIATE', []);
       try {

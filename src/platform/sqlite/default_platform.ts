@@ -21,4 +21,6 @@ export function loadBrowserSqlite(): Promise<BrowserSqlite> {
 export const defaultSqlitePlatform: SqlitePlatform = {
   getDatabasesPath: async () => (await loadBrowserSqlite()).getDatabasesPath(),
   openDatabase: async (path, options) => (await loadBrowserSqlite()).openDatabase(path, options),
+  setAsideDatabase: async (path, asideName) =>
+    (await loadBrowserSqlite()).setAsideDatabase(path, asideName),
 };

@@ -8,7 +8,12 @@ import type { Row, SqlValue, Statement } from './types';
 
 const SQLITE_ERROR = 1;
 
-export function runStatement(db: Oo1Database, sql: string, args: readonly SqlValue[]): RunResult {
+/** Runs one statement; the rows are a fresh array the caller may keep. */
+export function runStatement(
+  db: Oo1Database,
+  sql: string,
+  args: readonly SqlValue[],
+): RunResult & { rows: Row[] } {
   const rows: Row[] = [];
   const before = db.changes(true, true);
   // sqlite-wasm's typings do not model object rows in resultRows.
@@ -18,6 +23,11 @@ export function runStatement(db: Oo1Database, sql: string, args: readonly SqlVal
   db.exec(options);
   const after = db.changes(true, true);
   return { rows, changes: Number(after) - Number(before) };
+}
+
+/** Runs the statements one after another, each exactly as runStatement; stops at the first failure. */
+export function runStatements(db: Oo1Database, statements: readonly Statement[]): Row[][] {
+  return statements.map((statement) => runStatement(db, statement.sql, statement.args).rows);
 }
 
 /**

@@ -16,6 +16,12 @@ export interface SqlitePlatform {
   /** The directory for application databases, without a trailing separator. */
   getDatabasesPath(): Promise<string>;
   readonly openDatabase: OpenDatabase;
+  /**
+   * Moves the closed database file at `path` (with its journal) out of the databases
+   * directory, keeping its bytes under `asideName`; the next open of `path` finds no file.
+   * False when there is no file at `path`.
+   */
+  readonly setAsideDatabase?: (path: string, asideName: string) => Promise<boolean>;
 }
 
 export function joinPath(directory: string, fileName: string): string {

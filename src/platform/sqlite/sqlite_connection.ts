@@ -18,5 +18,11 @@ export interface SqliteConnection {
    * of the transaction already open.
    */
   runInTransaction(statements: readonly Statement[]): Promise<void>;
+  /**
+   * Runs the statements one after another in one call and gives each one's
+   * rows, in statement order. No transaction: meant for reads. The first
+   * failure ends the call with that statement's DatabaseException.
+   */
+  runMany(statements: readonly Statement[]): Promise<Row[][]>;
   close(): Promise<void>;
 }

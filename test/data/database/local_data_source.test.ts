@@ -400,6 +400,28 @@ describe('join reads', () => {
     ]);
   });
 
+  it('reads the sessions of several matches and the players of several sessions in one batch each, in the order asked', async () => {
+    const { source } = await openStorage();
+    await saveRecords(
+      source,
+      tinyTournament('100', { playerNames: ['Bob', 'alice'], isActive: 0 }),
+    );
+    await saveRecords(source, tinyTournament('200'));
+    const matchIds = ['200-m1', 'none', "100-m0' OR '1'='1", '100-m0', '200-m1'];
+    const sessionIds = ['100-m1-s0', '100-m0-s0', 'none', '100-m0-s0'];
+
+    expect(await source.getMatchSessionRowsOf(matchIds)).toEqual(
+      await Promise.all(matchIds.map((id) => source.getMatchSessionRows(id))),
+    );
+    const players = await source.getSessionPlayerRowsOf(sessionIds);
+    expect(players).toEqual(
+      await Promise.all(sessionIds.map((id) => source.getSessionPlayerRows(id))),
+    );
+    expect(players[1]?.map((row) => row.player_name)).toEqual(['Bob', 'alice']);
+    expect(await source.getMatchSessionRowsOf([])).toEqual([]);
+    expect(await source.getSessionPlayerRowsOf([])).toEqual([]);
+  });
+
   it('lists the standings by final score, every player once on equal scores', async () => {
     const { source } = await openStorage();
     await saveRecords(source, tinyTournament('100', { playerNames: ['Ann', 'Ben', 'Cid'] }));

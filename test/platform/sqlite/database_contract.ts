@@ -409,6 +409,82 @@ const cases: ReadonlyArray<readonly [string, CaseBody]> = [
     },
   ],
   [
+    'rawQueries gives each read its own rows, in statement order, on the database and in a transaction',
+    async (disk) => {
+      const db = await withItems(disk, item('a', 'Ada', 1), item('b', 'Bo', 2), item('c', 'Cy', 3));
+      const byRank = 'SELECT id FROM items WHERE rank >= ? ORDER BY rank DESC';
+      const statements = [
+        { sql: byRank, args: [2] },
+        { sql: 'SELECT name FROM items WHERE id = ?', args: ['a'] },
+        { sql: byRank, args: [9] },
+        { sql: byRank, args: [1] },
+        { sql: 'SELECT count(*) AS n FROM items', args: [] },
+      ];
+      const expected = [
+        [{ id: 'c' }, { id: 'b' }],
+        [{ name: 'Ada' }],
+        [],
+        [{ id: 'c' }, { id: 'b' }, { id: 'a' }],
+        [{ n: 3 }],
+      ];
+      checkEqual(await db.rawQueries(statements), expected, 'rows of each read');
+      checkEqual(await db.rawQueries([]), [], 'an empty batch');
+      const inside = await db.transaction(async (txn) => {
+        await txn.insert('items', item('d', 'Di', 4));
+        return txn.rawQueries(statements.slice(3));
+      });
+      checkEqual(
+        inside,
+        [[{ id: 'd' }, { id: 'c' }, { id: 'b' }, { id: 'a' }], [{ n: 4 }]],
+        'reads in a transaction see its writes',
+      );
+    },
+  ],
+  [
+    "rawQueries fails with the failing statement's DatabaseException and the database stays usable",
+    async (disk) => {
+      const db = await withItems(disk, item('a', 'Ada', 1));
+      const failure = await rejection(
+        db.rawQueries([
+          { sql: 'SELECT id FROM items', args: [] },
+          { sql: 'SELECT * FROM missing WHERE id = ?', args: ['a'] },
+          { sql: 'SELEC 1', args: [] },
+        ]),
+        'a batch whose second read fails',
+      );
+      checkDatabaseException(
+        failure,
+        { resultCodes: [1], message: 'no such table: missing' },
+        'second read of a batch',
+      );
+      checkEqual(
+        await db.rawQueries([{ sql: 'SELECT id FROM items', args: [] }]),
+        [[{ id: 'a' }]],
+        'a later batch',
+      );
+      const inTransaction = await rejection(
+        db.transaction(async (txn) => {
+          await txn.insert('items', item('b', 'Bo', 2));
+          await txn.rawQueries([
+            { sql: 'SELECT 1', args: [] },
+            { sql: 'SELECT nope FROM items', args: [] },
+          ]);
+        }),
+        'a transaction whose batch fails',
+      );
+      checkDatabaseException(
+        inTransaction,
+        { resultCodes: [1], message: 'no such column: nope' },
+        'failing batch in a transaction',
+      );
+      checkEqual(
+        await itemsOf(db),
+        [item('a', 'Ada', 1)],
+        'rows after the rolled-back transaction',
+      );
+    },
+  ],
+  [
     'a transaction commits every statement together, a batch inside it included',
     async (disk) => {
       const db = await withItems(disk, item('a', 'Ada', 1));
@@ -473,6 +549,10 @@ const cases: ReadonlyArray<readonly [string, CaseBody]> = [
       await db.close();
       check(!db.isOpen, 'isOpen after close');
       await rejection(db.rawQuery('SELECT 1'), 'a query on a closed database');
+      await rejection(
+        db.rawQueries([{ sql: 'SELECT 1', args: [] }]),
+        'a batch of reads on a closed database',
+      );
       const again = await disk.open('items.db', itemsSchema);
       check(again !== db, 'reopening gives a new handle');
       checkEqual(await itemsOf(again), [item('a', 'Ada', 1)], 'rows after reopening');

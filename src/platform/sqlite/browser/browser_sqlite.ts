@@ -13,6 +13,7 @@ import { defaultStoreOptions, type StoreOptions } from './worker_protocol';
 
 export interface BrowserSqlite extends SqlitePlatform {
   readonly ownership: DatabaseOwnership;
+  readonly setAsideDatabase: NonNullable<SqlitePlatform['setAsideDatabase']>;
 }
 
 export function createBrowserSqlite(options: Partial<StoreOptions> = {}): BrowserSqlite {
@@ -100,9 +101,18 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
     return opening;
   };
 
+  const setAsideDatabase = async (path: string, asideName: string): Promise<boolean> => {
+    if (hidden) throw closedDatabaseException();
+    if (opens.has(path)) {
+      throw new Error(`database ${path} is open; close it before setting it aside`);
+    }
+    return (await connect()).setAside(path, asideName);
+  };
+
   return {
     getDatabasesPath: async () => '/databases',
     openDatabase,
+    setAsideDatabase,
     ownership,
   } satisfies BrowserSqlite;
 }

@@ -2,6 +2,7 @@ import sqlite3InitModule, {
   type Database as Oo1Database,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { setAsideDatabaseFiles } from './aside_files';
 import { acquireOwnership } from './ownership_lock';
 import { PoolStartError, poolStartRetry, startWithRetry } from './pool_start';
 import type { DatabaseStore } from './worker_host';
@@ -65,6 +66,7 @@ export async function startOpfsStore(
     });
     return {
       open: (path: string): Oo1Database => new pool.OpfsSAHPoolDb(path),
+      setAside: (path: string, asideName: string) => setAsideDatabaseFiles(pool, path, asideName),
       release() {
         // Access handles first, then the lock: the next owner finds the files free.
         try {

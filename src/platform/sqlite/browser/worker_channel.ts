@@ -80,9 +80,19 @@ export class WorkerChannel {
     return this._send({ kind: 'runAll', id, db, statements });
   }
 
+  runMany(db: number, statements: readonly Statement[]): Promise<ReplyValues['runMany']> {
+    const id = this._nextId++;
+    return this._send({ kind: 'runMany', id, db, statements });
+  }
+
   close(db: number): Promise<ReplyValues['close']> {
     const id = this._nextId++;
     return this._send({ kind: 'close', id, db });
+  }
+
+  setAside(path: string, asideName: string): Promise<ReplyValues['setAside']> {
+    const id = this._nextId++;
+    return this._send({ kind: 'setAside', id, path, asideName });
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { RunResult, SqliteConnection } from '../sqlite_connection';
-import type { SqlValue, Statement } from '../types';
+import type { Row, SqlValue, Statement } from '../types';
 import { closedDatabaseException, type WorkerChannel } from './worker_channel';
 
 /** One database opened in the worker, seen from the page. */
@@ -20,6 +20,11 @@ export class WorkerConnection implements SqliteConnection {
   async runInTransaction(statements: readonly Statement[]): Promise<void> {
     if (!this._open) throw closedDatabaseException();
     await this._channel.runAll(this._db, statements);
+  }
+
+  runMany(statements: readonly Statement[]): Promise<Row[][]> {
+    if (!this._open) return Promise.reject(closedDatabaseException());
+    return this._channel.runMany(this._db, statements);
   }
 
   async close(): Promise<void> {

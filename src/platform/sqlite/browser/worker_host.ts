@@ -1,5 +1,11 @@
 import type { Database as Oo1Database } from '@sqlite.org/sqlite-wasm';
-import { isSqliteError, runInTransaction, runStatement, serializeError } from '../oo1_executor';
+import {
+  isSqliteError,
+  runInTransaction,
+  runStatement,
+  runStatements,
+  serializeError,
+} from '../oo1_executor';
 import type {
   OwnershipState,
   ReplyValues,
@@ -11,6 +17,11 @@ import type {
 /** The worker's files: opens database handles; `release` lets go of every file. */
 export interface DatabaseStore {
   open(path: string): Oo1Database;
+  /**
+   * Keeps the bytes of the (closed) database at `path` under `asideName`, outside the
+   * databases, and removes it; false when there is no such file.
+   */
+  setAside?(path: string, asideName: string): Promise<boolean>;
   release(): void;
 }
 
@@ -30,6 +41,8 @@ export class WorkerHost {
   private _starting = false;
   private _ended = false;
   private readonly _databases = new Map<number, Oo1Database>();
+  /** The path each open database was opened with. */
+  private readonly _paths = new Map<number, string>();
   private _nextDatabase = 1;
   private readonly _shutdown = new AbortController();
 
@@ -52,16 +65,23 @@ export class WorkerHost {
           runInTransaction(this._database(request.db), request.statements);
           this._reply(request.id, null);
           return;
+        case 'runMany':
+          this._reply(request.id, runStatements(this._database(request.db), request.statements));
+          return;
         case 'open':
           this._reply(request.id, this._open(request.path));
           return;
         case 'close':
           this._database(request.db).close();
           this._databases.delete(request.db);
+          this._paths.delete(request.db);
           this._reply(request.id, null);
           return;
         case 'start':
           void this._start(request.id, request.options);
+          return;
+        case 'setAside':
+          void this._setAside(request.id, request.path, request.asideName);
           return;
         case 'shutdown':
           this._stop();
@@ -102,7 +122,20 @@ export class WorkerHost {
     const db = this._store.open(path);
     const id = this._nextDatabase++;
     this._databases.set(id, db);
+    this._paths.set(id, path);
     return id;
+  }
+
+  private async _setAside(id: number, path: string, asideName: string): Promise<void> {
+    try {
+      if (!this._store?.setAside) throw new Error('this database storage cannot set files aside');
+      if ([...this._paths.values()].includes(path)) {
+        throw new Error(`database ${path} is open; close it before setting it aside`);
+      }
+      this._reply(id, await this._store.setAside(path, asideName));
+    } catch (error) {
+      this._fail(id, error);
+    }
   }
 
   /** Closes every database (rolling back an open transaction) and lets go of the files. */
@@ -118,6 +151,7 @@ export class WorkerHost {
       }
     }
     this._databases.clear();
+    this._paths.clear();
     this._store?.release();
     this._store = undefined;
   }

@@ -1,6 +1,6 @@
 import type { SerializedDatabaseError } from '../database_exception';
 import type { RunResult } from '../sqlite_connection';
-import type { SqlValue, Statement } from '../types';
+import type { Row, SqlValue, Statement } from '../types';
 import { poolStartRetry } from './pool_start';
 
 // The messages between the page and the database worker. One message each way
@@ -38,7 +38,20 @@ export type WorkerRequest =
       readonly db: number;
       readonly statements: readonly Statement[];
     }
+  | {
+      readonly kind: 'runMany';
+      readonly id: number;
+      readonly db: number;
+      readonly statements: readonly Statement[];
+    }
   | { readonly kind: 'close'; readonly id: number; readonly db: number }
+  /** Moves a closed database file out of the databases, keeping its bytes (see DatabaseStore). */
+  | {
+      readonly kind: 'setAside';
+      readonly id: number;
+      readonly path: string;
+      readonly asideName: string;
+    }
   | { readonly kind: 'shutdown'; readonly id: number };
 
 /** What a successful reply carries, per request kind. */
@@ -48,7 +61,11 @@ export interface ReplyValues {
   readonly open: number;
   readonly run: RunResult;
   readonly runAll: null;
+  /** Each statement's rows, in statement order. */
+  readonly runMany: Row[][];
   readonly close: null;
+  /** Whether there was a file to set aside. */
+  readonly setAside: boolean;
   readonly shutdown: null;
 }
 

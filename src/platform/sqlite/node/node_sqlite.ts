@@ -3,7 +3,13 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { DatabaseException } from '../database_exception';
-import { isSqliteError, runInTransaction, runStatement, serializeError } from '../oo1_executor';
+import {
+  isSqliteError,
+  runInTransaction,
+  runStatement,
+  runStatements,
+  serializeError,
+} from '../oo1_executor';
 import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_database';
 import type { SqliteConnection } from '../sqlite_connection';
 import type { SqlValue, Statement } from '../types';
@@ -49,6 +55,15 @@ class NodeConnection implements SqliteConnection {
     }
   }
 
+  async runMany(statements: readonly Statement[]) {
+    this._checkOpen();
+    try {
+      return runStatements(this._db, statements);
+    } catch (error) {
+      throw toDatabaseException(error);
+    }
+  }
+
   async close() {
     this._open = false;
   }
@@ -58,7 +73,11 @@ class NodeConnection implements SqliteConnection {
   }
 }
 
+/** Where this backend keeps a set-aside file: `${nodeAsideFolder}/${asideName}`. */
+export const nodeAsideFolder = '/aside';
+
 export interface NodeSqlite extends SqlitePlatform {
+  readonly setAsideDatabase: NonNullable<SqlitePlatform['setAsideDatabase']>;
   /** The raw handle behind a path, for tests that inspect or damage a file. */
   handle(path: string): Oo1Database | undefined;
   /** Forgets every file of this instance. */
@@ -79,6 +98,13 @@ export function createNodeSqlite(): NodeSqlite {
   return {
     getDatabasesPath: async () => '/databases',
     openDatabase,
+    async setAsideDatabase(path, asideName) {
+      const handle = files.get(path);
+      if (!handle) return false;
+      files.delete(path);
+      files.set(`${nodeAsideFolder}/${asideName}`, handle);
+      return true;
+    },
     handle: (path) => files.get(path),
     clear() {
       for (const handle of files.values()) handle.close();

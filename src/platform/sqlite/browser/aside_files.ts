@@ -1,0 +1,74 @@
+import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+
+// A database that SQLite cannot read is not deleted: its bytes are copied out of the
+// pool into a folder of their own before the pool forgets the file. The folder lies
+// beside the pool's, not in it: the pool only keeps files that look like databases, and
+// a kept file must not use up one of the slots the live database and its journal need.
+
+/** The folder of the origin's private file system that holds set-aside databases. */
+export const asideFolderName = 'kestrova-aside';
+
+/** SQLITE_FULL and SQLITE_IOERR: the page receives a DatabaseException. */
+const SQLITE_FULL = 13;
+const SQLITE_IOERR = 10;
+
+/** Setting a file aside failed; nothing of the pool was changed. */
+export class SetAsideError extends Error {
+  readonly resultCode: number;
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'SetAsideError';
+    const cause = options?.cause;
+    const full = cause instanceof Error && cause.name === 'QuotaExceededError';
+    this.resultCode = full ? SQLITE_FULL : SQLITE_IOERR;
+  }
+}
+
+export type AsidePool = Pick<SAHPoolUtil, 'getFileNames' | 'exportFile' | 'unlink'>;
+
+/** A database's files in the pool: the file and its rollback journal. */
+const fileSuffixes = ['', '-journal'] as const;
+
+/** Writes `bytes` as a new file of the aside folder, all at once (the stream commits on close). */
+async function writeAsideFile(name: string, bytes: Uint8Array): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(asideFolderName, { create: true });
+  const file = await folder.getFileHandle(name, { create: true });
+  const stream = await file.createWritable({ keepExistingData: false });
+  try {
+    // The pool's export is a view over a plain buffer; the stream's typing asks for one.
+    await stream.write(bytes as Uint8Array<ArrayBuffer>);
+    await stream.close();
+  } catch (error) {
+    await stream.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Copies the pool's file at `path` (and its journal) to `asideName` in the aside folder,
+ * then removes them from the pool. False when the pool holds no such file. The file must
+ * not be open. A failure before the copies are complete leaves the pool unchanged.
+ */
+export async function setAsideDatabaseFiles(
+  pool: AsidePool,
+  path: string,
+  asideName: string,
+): Promise<boolean> {
+  const present = new Set(pool.getFileNames());
+  if (!present.has(path)) return false;
+  const names = fileSuffixes.filter((suffix) => present.has(path + suffix));
+  try {
+    for (const suffix of names) {
+      const bytes = pool.exportFile(path + suffix);
+      // An empty file holds nothing to keep.
+      if (bytes.byteLength > 0) await writeAsideFile(asideName + suffix, bytes);
+    }
+  } catch (error) {
+    const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    throw new SetAsideError(`the database could not be set aside: ${reason}`, { cause: error });
+  }
+  for (const suffix of names) pool.unlink(path + suffix);
+  return true;
+}

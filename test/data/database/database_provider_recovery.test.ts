@@ -1,0 +1,253 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DatabaseCreationRecord,
+  databaseCreatedKey,
+  type KeyValueStore,
+  memoryKeyValueStore,
+} from '../../../src/data/database/database_creation_record';
+import {
+  DatabaseProviderImpl,
+  damagedFileName,
+} from '../../../src/data/database/database_provider_impl';
+import { LocalDataSource } from '../../../src/data/database/local_data_source';
+import type { StorageProblem } from '../../../src/data/database/storage_health';
+import { setDebugLogSink } from '../../../src/platform/debug_log/debug_log';
+import { DatabaseException } from '../../../src/platform/sqlite/database_exception';
+import {
+  createNodeSqlite,
+  type NodeSqlite,
+  nodeAsideFolder,
+} from '../../../src/platform/sqlite/node/node_sqlite';
+import type { SqlitePlatform } from '../../../src/platform/sqlite/open_database';
+import { damageFile, damages, fileBytes } from './damaged_file';
+import { rowCounts, saveRecords, tinyTournament } from './fixtures';
+
+const path = '/databases/kestrova.db';
+
+beforeAll(() => setDebugLogSink(() => undefined));
+afterAll(() => setDebugLogSink(null));
+
+/** A clock that moves one minute per reading, from 2026-03-01 10:00 UTC. */
+function minuteClock() {
+  let minutes = 0;
+  return () => new Date(Date.UTC(2026, 2, 1, 10, minutes++));
+}
+
+/** One device: its database files, its remembered record, and its clock. */
+function device() {
+  const sqlite = createNodeSqlite();
+  const store = memoryKeyValueStore();
+  const record = new DatabaseCreationRecord(() => store);
+  const now = minuteClock();
+  /** One start of the app: a new provider on the same files and record. */
+  const start = (platform: SqlitePlatform = sqlite) => {
+    const provider = new DatabaseProviderImpl(platform, { creationRecord: record, now });
+    const problems: (StorageProblem | null)[] = [];
+    provider.health.addListener(() => problems.push(provider.health.problem));
+    return { provider, problems };
+  };
+  return { sqlite, store, record, start };
+}
+
+async function storeTournament(provider: DatabaseProviderImpl, id: string): Promise<void> {
+  await saveRecords(new LocalDataSource(provider), tinyTournament(id, { isActive: 0 }));
+}
+
+async function failureOf(action: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await action();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+const tournamentCount = async (provider: DatabaseProviderImpl) =>
+  (await rowCounts(await provider.getDatabase())).tournaments;
+
+describe('a database found missing', () => {
+  it('is no problem at the first start, nor at later starts on the same file', async () => {
+    const { start, record } = device();
+    const first = start();
+    await storeTournament(first.provider, 't1');
+    expect(record.createdAt).toBe('2026-03-01T10:00:00.000Z');
+    const second = start();
+    expect(await tournamentCount(second.provider)).toBe(1);
+    expect([first.problems, second.problems]).toEqual([[], []]);
+    expect(record.createdAt).toBe('2026-03-01T10:00:00.000Z');
+  });
+
+  it('is reported when a new file is made where the record knows of one, until dismissed', async () => {
+    const { sqlite, start, record } = device();
+    await storeTournament(start().provider, 't1');
+    sqlite.clear();
+
+    const afterLoss = start();
+    expect(await tournamentCount(afterLoss.provider)).toBe(0);
+    const lost = { kind: 'lost', createdAt: '2026-03-01T10:00:00.000Z' };
+    expect(afterLoss.problems).toEqual([lost]);
+    // The new file is the one remembered from now on.
+    expect(record.createdAt).toBe('2026-03-01T10:01:00.000Z');
+
+    // Not yet seen by the user: the next start tells it again.
+    const unseen = start();
+    await unseen.provider.getDatabase();
+    expect(unseen.problems).toEqual([lost]);
+    unseen.provider.dismissLostNotice();
+    expect(unseen.provider.health.problem).toBeNull();
+
+    const later = start();
+    await later.provider.getDatabase();
+    expect(later.problems).toEqual([]);
+  });
+
+  it('is not reported for a file made before the record existed, which is recorded from then on', async () => {
+    const { sqlite, store, start, record } = device();
+    await storeTournament(start().provider, 't1');
+    store.removeItem(databaseCreatedKey);
+
+    const upgraded = start();
+    expect(await tournamentCount(upgraded.provider)).toBe(1);
+    expect(upgraded.problems).toEqual([]);
+    expect(record.createdAt).toBe('2026-03-01T10:01:00.000Z');
+
+    sqlite.clear();
+    const afterLoss = start();
+    await afterLoss.provider.getDatabase();
+    expect(afterLoss.problems).toEqual([{ kind: 'lost', createdAt: '2026-03-01T10:01:00.000Z' }]);
+  });
+
+  it('is not reported when the creation failed: the record waits for a file that exists', async () => {
+    const { sqlite, start, record } = device();
+    let failCreation = true;
+    const flaky: SqlitePlatform = {
+      getDatabasesPath: () => sqlite.getDatabasesPath(),
+      openDatabase: (file, options) =>
+        sqlite.openDatabase(file, {
+          ...options,
+          onCreate: async (db, version) => {
+            await options.onCreate?.(db, version);
+            if (failCreation) throw new DatabaseException('disk I/O error', 10);
+          },
+        }),
+    };
+    const first = start(flaky);
+    expect(await failureOf(() => first.provider.getDatabase())).toBeInstanceOf(DatabaseException);
+    expect(record.createdAt).toBeNull();
+
+    failCreation = false;
+    const second = start(flaky);
+    await second.provider.getDatabase();
+    expect([first.problems, second.problems]).toEqual([[], []]);
+    expect(record.createdAt).not.toBeNull();
+  });
+
+  it('goes unnoticed, without failing the open, where the record cannot be used', async () => {
+    const refusing: KeyValueStore = {
+      getItem: () => {
+        throw new DOMException('storage is disabled', 'SecurityError');
+      },
+      setItem: () => {
+        throw new DOMException('quota exceeded', 'QuotaExceededError');
+      },
+      removeItem: () => {
+        throw new DOMException('storage is disabled', 'SecurityError');
+      },
+    };
+    const sqlite = createNodeSqlite();
+    const record = new DatabaseCreationRecord(() => refusing);
+    for (let run = 0; run < 2; run++) {
+      const provider = new DatabaseProviderImpl(sqlite, { creationRecord: record });
+      await provider.getDatabase();
+      provider.dismissLostNotice();
+      expect(provider.health.problem).toBeNull();
+      sqlite.clear();
+    }
+  });
+});
+
+describe('a database that SQLite cannot read', () => {
+  it.each(Object.entries(damages))(
+    'with %s: a DatabaseException; damage the open meets marks the storage damaged',
+    async (_, { damage, resultCode, surfaces }) => {
+      const { sqlite, start } = device();
+      await storeTournament(start().provider, 't1');
+      await damageFile(sqlite, path, damage);
+
+      const { provider, problems } = start();
+      const failure = await failureOf(() => tournamentCount(provider));
+      expect(failure).toBeInstanceOf(DatabaseException);
+      expect((failure as DatabaseException).primaryResultCode).toBe(resultCode);
+      // Damage further in is the first query's to report (the first-screen decision does).
+      const expected = surfaces === 'open' ? [{ kind: 'damaged', error: failure }] : [];
+      expect(problems).toEqual(expected);
+      // Trying again meets the same file, and it is still the one problem.
+      await failureOf(() => tournamentCount(provider));
+      expect(problems).toEqual(expected);
+    },
+  );
+
+  it('is kept aside, byte for byte, by a start over, which opens a new, empty database', async () => {
+    const { sqlite, start, record } = device();
+    await storeTournament(start().provider, 't1');
+    const damaged = await damageFile(sqlite, path, damages['the header magic flipped'].damage);
+
+    const { provider, problems } = start();
+    await failureOf(() => provider.getDatabase());
+    await provider.startOver();
+
+    const aside = sqlite.handle(
+      `${nodeAsideFolder}/${damagedFileName(new Date('2026-03-01T10:01:00.000Z'))}`,
+    );
+    expect(aside && (await fileBytes(aside))).toEqual(damaged);
+    expect(await rowCounts(await provider.getDatabase())).toMatchObject({ tournaments: 0 });
+    expect(problems.map((problem) => problem?.kind ?? null)).toEqual(['damaged', null]);
+    // The user chose the new file: it is not a lost database, now or at the next start.
+    expect(record.lostCreatedAt).toBeNull();
+    const next = start();
+    await storeTournament(next.provider, 't2');
+    expect(next.problems).toEqual([]);
+  });
+
+  it('closes a database that opened before its damage showed, then sets it aside', async () => {
+    const { sqlite, start } = device();
+    await storeTournament(start().provider, 't1');
+    await damageFile(sqlite, path, damages['the schema page header flipped'].damage);
+
+    const { provider } = start();
+    const open = await provider.getDatabase();
+    await failureOf(() => tournamentCount(provider));
+    await provider.startOver();
+    expect(open.isOpen).toBe(false);
+    expect(await tournamentCount(provider)).toBe(0);
+  });
+
+  it('stays damaged when a start over fails, and a second start over succeeds', async () => {
+    const { sqlite, start } = device();
+    await storeTournament(start().provider, 't1');
+    await damageFile(sqlite, path, damages['truncated to half its pages'].damage);
+    let failCreation = true;
+    const flaky: NodeSqlite = {
+      ...sqlite,
+      openDatabase: (file, options) =>
+        sqlite.openDatabase(file, {
+          ...options,
+          onCreate: async (db, version) => {
+            if (failCreation) throw new DatabaseException('disk I/O error', 10);
+            await options.onCreate?.(db, version);
+          },
+        }),
+    };
+    const { provider } = start(flaky);
+    const damaged = await failureOf(() => provider.getDatabase());
+
+    const failure = await failureOf(() => provider.startOver());
+    expect((failure as DatabaseException).primaryResultCode).toBe(10);
+    expect(provider.health.problem).toEqual({ kind: 'damaged', error: damaged });
+
+    failCreation = false;
+    await provider.startOver();
+    expect(provider.health.problem).toBeNull();
+    expect(await tournamentCount(provider)).toBe(0);
+  });
+});

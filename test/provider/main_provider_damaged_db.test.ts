@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DatabaseProviderImpl } from '../../src/data/database/database_provider_impl';
+import { LocalDataSource } from '../../src/data/database/local_data_source';
+import { StorageHealth } from '../../src/data/database/storage_health';
+import { TournamentRepository } from '../../src/data/tournament_repository';
+import { setDebugLogSink } from '../../src/platform/debug_log/debug_log';
+import { DatabaseException, SqliteResultCode } from '../../src/platform/sqlite/database_exception';
+import { createNodeSqlite } from '../../src/platform/sqlite/node/node_sqlite';
+import { MainProvider } from '../../src/provider/main_provider';
+import { damageFile, damages } from '../data/database/damaged_file';
+import { saveRecords, tinyTournament } from '../data/database/fixtures';
+
+const noPictures = async () => undefined;
+
+describe('MainProvider on a database that SQLite cannot read', () => {
+  beforeAll(() => setDebugLogSink(() => undefined));
+  afterAll(() => setDebugLogSink(null));
+
+  it.each(Object.entries(damages))(
+    'with %s: the welcome screen, with the damage told to the storage health',
+    async (_, { damage, resultCode }) => {
+      const sqlite = createNodeSqlite();
+      const before = new LocalDataSource(new DatabaseProviderImpl(sqlite));
+      await saveRecords(before, tinyTournament('active', { isActive: 1 }));
+      await damageFile(sqlite, '/databases/kestrova.db', damage);
+
+      const database = new DatabaseProviderImpl(sqlite);
+      const repository = TournamentRepository.create(new LocalDataSource(database));
+      const provider = new MainProvider({
+        repository,
+        loadPicture: noPictures,
+        storageHealth: database.health,
+      });
+      const screens: string[] = [];
+      provider.addListener(() => screens.push(provider.firstScreenType.kind));
+      await provider.decision;
+
+      expect(screens).toEqual(['WelcomeScreen']);
+      const problem = database.health.problem;
+      expect(problem?.kind).toBe('damaged');
+      expect(problem?.kind === 'damaged' && problem.error.primaryResultCode).toBe(resultCode);
+    },
+  );
+
+  it('tells the storage health nothing of a failure that is not damage', async () => {
+    const health = new StorageHealth();
+    const repository = TournamentRepository.create(
+      new LocalDataSource(new DatabaseProviderImpl(createNodeSqlite())),
+    );
+    vi.spyOn(repository, 'isTournamentActive').mockRejectedValue(
+      new DatabaseException('disk I/O error', SqliteResultCode.ioErr),
+    );
+    const provider = new MainProvider({
+      repository,
+      loadPicture: noPictures,
+      storageHealth: health,
+    });
+    await provider.decision;
+    expect(provider.firstScreenType.kind).toBe('WelcomeScreen');
+    expect(health.problem).toBeNull();
+  });
+});
