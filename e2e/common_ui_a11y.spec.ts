@@ -2,15 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { openGallery, settled } from './common_ui_support';
 
-// The version and developed-by lines are set in the app's secondary grey (black at 38 %) by
-// design; that grey reads below 4.5 : 1 on white, so the contrast rule leaves those two out.
-const designedGrey = ['[data-testid="settingsVersion"]', '[data-testid="settingsDevelopedBy"]'];
-
 async function violations(page: Page): Promise<string[]> {
   await settled(page);
-  const builder = new AxeBuilder({ page });
-  for (const selector of designedGrey) builder.exclude(selector);
-  const result = await builder.analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations.map(
     (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' | ')}`,
   );

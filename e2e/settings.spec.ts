@@ -48,7 +48,8 @@ test.describe('the settings screen', () => {
     const card = await box(page, '[data-testid="settingsGithubEntry"] > span > span');
     expect(card.width).toBeCloseTo(390 - 64, 1);
     expect(card.x).toBeCloseTo(32, 1);
-    await expect(page.getByTestId('settingsDevelopedBy')).toHaveCSS('color', 'rgba(0, 0, 0, 0.38)');
+    // The secondary grey, darkened for text so that it reads at 4.5 : 1.
+    await expect(page.getByTestId('settingsDevelopedBy')).toHaveCSS('color', 'rgba(0, 0, 0, 0.6)');
     await expect(page.getByTestId('settingsDeveloperLink')).toHaveCSS('color', 'rgb(24, 56, 249)');
     await expect(page.getByTestId('settingsDeveloperLink')).toHaveText('Kestrova Team');
     const back = await box(page, '[data-testid="settingsBackButton"]');

@@ -394,9 +394,9 @@ test.describe('setup wizard', () => {
     page,
   }) => {
     await openWizard(page);
-    const scan = async (disabledRules: string[] = []) => {
+    const scan = async () => {
       await page.waitForTimeout(300);
-      const { violations } = await new AxeBuilder({ page }).disableRules(disabledRules).analyze();
+      const { violations } = await new AxeBuilder({ page }).analyze();
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual(
         [],
       );
@@ -412,7 +412,6 @@ test.describe('setup wizard', () => {
     );
     await next(page, tap);
     await expect(page.getByRole('alertdialog')).toBeVisible();
-    // The shared dialog frame's button colours belong to the common dialog and its own checks.
-    await scan(['color-contrast']);
+    await scan();
   });
 });
