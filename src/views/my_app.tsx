@@ -37,15 +37,12 @@ function CircularProgress(): ReactNode {
 /** The plain surface shown while the first screen is decided. */
 export function LoadingScreen(): ReactNode {
   return (
-    <div
-      className={styles.surface}
-      data-testid="loadingScreen"
-      role="progressbar"
-      aria-label={appTitle}
-      aria-busy="true"
-    >
-      <CircularProgress />
-    </div>
+    // A landmark, so assistive technology finds the page's only content.
+    <main className={styles.surface} data-testid="loadingScreen" aria-label={appTitle}>
+      <div role="progressbar" aria-label={appTitle} aria-busy="true">
+        <CircularProgress />
+      </div>
+    </main>
   );
 }
 
