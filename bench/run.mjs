@@ -1,4 +1,5 @@
 // `npm run bench`: runs every benchmark and prints one table, each figure beside its limit.
+// `npm run bench -- node browser lighthouse` picks steps; Lighthouse runs only when named.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -35,6 +36,11 @@ if (only.length === 0 || only.includes('browser')) {
       CHROMIUM_PATH: chromium,
     });
   }
+}
+// Optional, only when asked for (`npm run bench -- lighthouse`): it builds and serves the
+// production bundle itself.
+if (only.includes('lighthouse')) {
+  run('node', ['bench/lighthouse.mjs']);
 }
 
 const figures = existsSync(results)

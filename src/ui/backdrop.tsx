@@ -1,4 +1,3 @@
-import { animate } from 'motion';
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../utils/localization_provider';
 import styles from './backdrop.module.css';
@@ -21,6 +20,14 @@ function prefersReducedMotion(): boolean {
 }
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
+
+/**
+ * The spring animation, loaded on demand: only the play screen moves layers, so the app's
+ * first screen does not wait for the library. Once loaded, the module answers at once.
+ */
+function loadSpring(): Promise<typeof import('motion').animate> {
+  return import('motion').then((motion) => motion.animate);
+}
 
 /**
  * The value behind a backdrop's two layers, between 0 (back layer revealed) and 1 (front
@@ -86,19 +93,27 @@ export class LayerAnimation {
       finish();
       return;
     }
-    this._running = animate(this._value, target, {
-      type: 'spring',
-      stiffness: flingStiffness,
-      damping: flingDamping,
-      mass: 1,
-      velocity,
-      restDelta: 0.001,
-      restSpeed: 0.01,
-      onUpdate: (value: number) => {
-        if (run === this._run) this._setValue(clamp01(value));
+    const from = this._value;
+    loadSpring().then(
+      (animate) => {
+        if (run !== this._run) return;
+        this._running = animate(from, target, {
+          type: 'spring',
+          stiffness: flingStiffness,
+          damping: flingDamping,
+          mass: 1,
+          velocity,
+          restDelta: 0.001,
+          restSpeed: 0.01,
+          onUpdate: (value: number) => {
+            if (run === this._run) this._setValue(clamp01(value));
+          },
+          onComplete: finish,
+        });
       },
-      onComplete: finish,
-    });
+      // Without the animation library the layer still gets where it was sent.
+      finish,
+    );
   }
 
   dispose(): void {
@@ -179,6 +194,11 @@ export function Backdrop(props: BackdropProps): ReactNode {
   const backLayerId = useId();
   const language = useAppLocalizations()?.languageCode ?? 'en';
   const labels = toggleLabels[language] ?? toggleLabels.en;
+
+  // The first fling should not wait for the download.
+  useEffect(() => {
+    loadSpring().catch(() => undefined);
+  }, []);
 
   // Before the first paint, so the front layer never shows at a wrong position.
   useLayoutEffect(() => {
