@@ -1,29 +1,10 @@
-import type { CSSProperties, MouseEventHandler, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import styles from './buttons.module.css';
+import { type ButtonProps, StyledButton } from './styled_button';
 
-export interface FilledButtonProps {
-  children: ReactNode;
-  onClick?: MouseEventHandler<HTMLButtonElement>;
-  testId?: string;
-  /** Looks and announces itself as unavailable; the caller ignores its taps. */
-  inactive?: boolean;
-  className?: string | undefined;
-  style?: CSSProperties;
-}
+export type FilledButtonProps = ButtonProps;
 
 /** The app's main button: raised, filled and outlined in the brand blue, with a white label. */
 export function FilledButton(props: FilledButtonProps): ReactNode {
-  const { children, onClick, testId, inactive, className, style } = props;
-  return (
-    <button
-      type="button"
-      className={className ? `${styles.filled} ${className}` : styles.filled}
-      style={style}
-      onClick={onClick}
-      data-testid={testId}
-      aria-disabled={inactive || undefined}
-    >
-      {children}
-    </button>
-  );
+  return <StyledButton {...props} look={styles.filled} />;
 }
