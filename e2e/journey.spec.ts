@@ -102,6 +102,8 @@ async function playMatch(page: Page, hands: Hands, t: (key: TranslationKey) => s
   await hands.press(page, 'saveFab');
   await expect(page.getByRole('alertdialog')).toContainText(t('match_score_save_message'));
   await hands.press(page, 'saveScoreOkButton');
+  // The dialog has gone (its closing animation included) before the next match is played.
+  await expect(page.getByTestId('saveScoreOkButton')).toHaveCount(0);
 }
 
 function leaderboardRow(page: Page, player: string): Locator {

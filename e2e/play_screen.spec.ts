@@ -209,6 +209,15 @@ test.describe('the play screen', () => {
     expect(await activeFlags(page)).toEqual(['Darts:0', 'Chess:1', 'Pool:0']);
   });
 
+  test('a second press of the save button while its dialog opens opens no second dialog', async ({
+    page,
+  }) => {
+    await startTournament(page, cup);
+    await doubleTap(page, 'saveFab');
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await expect(page.getByTestId('saveScoreOkButton')).toHaveCount(1);
+  });
+
   test('a second tap on OK while the tournament ends ends it once', async ({ page }) => {
     await startTournament(page, cup);
     await page.getByRole('button', { name: en('finish_tournament_tooltip') }).click();

@@ -23,6 +23,11 @@ export function showSaveScoreDialog(options: SaveScoreDialogOptions): void {
   const { navigator, provider, t, isShown } = options;
   const match = provider.currentMatch;
   if (!match) return;
+  // A second press while the dialog is up (a double tap, a repeated key) opens no second one.
+  const open = navigator.entries.some(
+    (entry) => entry.kind === 'dialog' && entry.route.name === 'saveScore',
+  );
+  if (open) return;
   const isUpdate = match.isActive === 0;
   showAppDialog(navigator, {
     name: 'saveScore',
