@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test script
-import { findChromium } from './scripts/chromium_path.mjs';
+import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
 
 const executablePath: string = process.env.CHROMIUM_PATH ?? findChromium() ?? 'chromium';
 const port = 4174;
@@ -17,14 +17,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
     trace: 'off',
   },

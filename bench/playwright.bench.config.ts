@@ -1,4 +1,6 @@
 import { defineConfig } from '@playwright/test';
+// @ts-expect-error plain ES module shared with the test script
+import { chromiumArgs } from '../scripts/chromium_path.mjs';
 import { benchPorts } from './browser/support';
 
 // Browser benchmarks (`npm run bench` builds both bundles first). Two servers: the
@@ -20,14 +22,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${benchPorts.e2e}`,
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
     trace: 'off',
   },

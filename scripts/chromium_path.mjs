@@ -25,3 +25,13 @@ export function findChromium() {
   }
   return null;
 }
+
+/** Flags for every Chromium the tests and benchmarks start: no background traffic on a closed network. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
