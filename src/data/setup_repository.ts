@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/debug_log/debug_log';
+import { debugLog, debugLogOn } from '../platform/debug_log/debug_log';
 import { UniformRandom } from '../platform/random/uniform_random';
 import type { LocalDataSource } from './database/local_data_source';
 import { MatchesWithSameIdException, TooMuchPlayersASTException } from './errors/domain_exceptions';
@@ -173,7 +173,7 @@ export class SetupRepository {
           const index = this._random.nextInt(pool.length);
           const [player] = pool.splice(index, 1);
           if (!player) throw new RangeError(`random index ${index} outside the pool`);
-          debugLog(`Adding Player: ${player.name} to session: ${name}`);
+          if (debugLogOn) debugLog(`Adding Player: ${player.name} to session: ${name}`);
           this._playerSessions.push(new PlayerSession(player.id, session.id, 0));
         }
       }

@@ -1,4 +1,4 @@
-import { debugLog } from '../../platform/debug_log/debug_log';
+import { debugLog, debugLogOn } from '../../platform/debug_log/debug_log';
 import type { Batch, DatabaseExecutor } from '../../platform/sqlite/database';
 import type { Row } from '../../platform/sqlite/types';
 import { AlreadyActiveTournamentException } from '../errors/domain_exceptions';
@@ -244,7 +244,7 @@ export class LocalDataSource {
       for (const link of playerSessions) source._queue(link, playerSessionDao, 'insert');
       for (const link of matchSessions) source._queue(link, matchSessionDao, 'insert');
       for (const link of tournamentMatches) {
-        debugLog(String(link));
+        if (debugLogOn) debugLog(String(link));
         source.insertToBatch(link, tournamentMatchDao);
       }
       await source.flushBatch();
@@ -254,7 +254,7 @@ export class LocalDataSource {
   private _queue<T>(record: T, dao: Dao<T>, kind: 'insert' | 'insertOrIgnore'): void {
     if (kind === 'insert') this.insertToBatch(record, dao);
     else this.insertOrIgnoreToBatch(record, dao);
-    debugLog(String(record));
+    if (debugLogOn) debugLog(String(record));
   }
 
   /** One statement of `sql` per identifier, bound, all in one batch; none for no identifiers. */

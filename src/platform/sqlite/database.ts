@@ -1,8 +1,9 @@
-import { buildInsert, buildQuery, buildUpdate } from './sql_builder';
+import { buildInsert, buildInsertText, buildQuery, buildUpdate } from './sql_builder';
 import type { SqliteConnection } from './sqlite_connection';
 import type {
   ColumnValues,
   InsertOptions,
+  InsertRows,
   QueryOptions,
   Row,
   SqlValue,
@@ -36,7 +37,7 @@ export interface DatabaseExecutor {
 }
 
 type Run = (statement: Statement) => Promise<{ rows: readonly Row[]; changes: number }>;
-type RunAll = (statements: readonly Statement[]) => Promise<void>;
+type RunAll = (inserts: readonly InsertRows[]) => Promise<void>;
 type RunMany = (statements: readonly Statement[]) => Promise<Row[][]>;
 
 // Test builds only: the test hooks fail chosen statements here, before they reach SQLite.
@@ -52,6 +53,14 @@ function checkStatementFault(statements: readonly Statement[]): void {
   for (const statement of statements) _statementFault(statement.sql);
 }
 
+function checkInsertFault(inserts: readonly InsertRows[]): void {
+  if (!__TEST_HOOKS__ || !_statementFault) return;
+  for (const { table, columns, conflictAlgorithm, rows } of inserts) {
+    const sql = buildInsertText(table, columns, conflictAlgorithm);
+    for (let row = 0; row < rows.length; row++) _statementFault(sql);
+  }
+}
+
 class StatementExecutor implements DatabaseExecutor {
   private readonly _run: Run;
   private readonly _runAll: RunAll;
@@ -62,9 +71,9 @@ class StatementExecutor implements DatabaseExecutor {
       checkStatementFault([statement]);
       return run(statement);
     };
-    this._runAll = async (statements) => {
-      checkStatementFault(statements);
-      return runAll(statements);
+    this._runAll = async (inserts) => {
+      checkInsertFault(inserts);
+      return runAll(inserts);
     };
     this._runMany = async (statements) => {
       checkStatementFault(statements);
@@ -97,15 +106,31 @@ class StatementExecutor implements DatabaseExecutor {
   }
 
   batch(): Batch {
-    const statements: Statement[] = [];
+    // Consecutive inserts of the same table, columns and conflict handling
+    // travel as one group of rows: one shape and many value lists.
+    const groups: { readonly shape: string; readonly insert: InsertRows; rows: SqlValue[][] }[] =
+      [];
+    let length = 0;
     const runAll = this._runAll;
     return {
       insert(table, values, options) {
-        statements.push(buildInsert(table, values, options));
+        const columns = Object.keys(values);
+        if (columns.length === 0) throw new RangeError(`insert into ${table} without values`);
+        const conflictAlgorithm = options?.conflictAlgorithm ?? 'abort';
+        const shape = `${conflictAlgorithm} ${table} ${columns.join(',')}`;
+        const row = columns.map((column) => values[column] ?? null);
+        const last = groups.at(-1);
+        if (last?.shape === shape) last.rows.push(row);
+        else {
+          const rows = [row];
+          groups.push({ shape, insert: { table, columns, conflictAlgorithm, rows }, rows });
+        }
+        length++;
       },
-      commit: () => runAll(statements.slice()),
+      // A copy: inserts queued after the commit started belong to no commit.
+      commit: () => runAll(groups.map(({ insert }) => ({ ...insert, rows: insert.rows.slice() }))),
       get length() {
-        return statements.length;
+        return length;
       },
     };
   }
@@ -126,7 +151,7 @@ export class Database extends StatementExecutor {
   ) {
     super(
       (statement) => this._serial(() => this._checked().run(statement.sql, statement.args)),
-      (statements) => this._serial(() => this._checked().runInTransaction(statements)),
+      (inserts) => this._serial(() => this._checked().runInTransaction(inserts)),
       (statements) => this._serial(() => this._checked().runMany(statements)),
     );
   }
@@ -150,7 +175,7 @@ export class Database extends StatementExecutor {
       const txn = new StatementExecutor(
         (statement) => guard().run(statement.sql, statement.args),
         // Inside a transaction a batch nests as a savepoint of it.
-        (statements) => guard().runInTransaction(statements),
+        (inserts) => guard().runInTransaction(inserts),
         (statements) => guard().runMany(statements),
       );
       await connection.run('BEGIN IMMEDIATE', []);

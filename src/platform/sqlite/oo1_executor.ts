@@ -1,7 +1,8 @@
 import type { Database as Oo1Database } from '@sqlite.org/sqlite-wasm';
 import type { SerializedDatabaseError } from './database_exception';
+import { buildInsertText, buildJsonRowsInsertText } from './sql_builder';
 import type { RunResult } from './sqlite_connection';
-import type { Row, SqlValue, Statement } from './types';
+import type { InsertRows, Row, SqlValue, Statement } from './types';
 
 // Runs statements on an sqlite-wasm handle. Shared by the browser worker and
 // the Node backend so both execute exactly alike.
@@ -31,23 +32,53 @@ export function runStatements(db: Oo1Database, statements: readonly Statement[])
 }
 
 /**
- * Runs the statements all-or-nothing. A savepoint works both on its own (it
- * then is the transaction) and inside a transaction that is already open.
+ * Inserts the rows all-or-nothing. A savepoint works both on its own (it then
+ * is the transaction) and inside a transaction that is already open.
  */
-export function runInTransaction(db: Oo1Database, statements: readonly Statement[]): void {
+export function runInTransaction(db: Oo1Database, inserts: readonly InsertRows[]): void {
   db.exec('SAVEPOINT batch');
   // A batch repeats a few statement texts many times: prepare each text once.
   const prepared = new Map<string, ReturnType<Oo1Database['prepare']>>();
+  const statement = (sql: string) => {
+    let stmt = prepared.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      prepared.set(sql, stmt);
+    }
+    return stmt;
+  };
   try {
-    for (const statement of statements) {
-      let stmt = prepared.get(statement.sql);
-      if (!stmt) {
-        stmt = db.prepare(statement.sql);
-        prepared.set(statement.sql, stmt);
+    for (const { table, columns, conflictAlgorithm, rows } of inserts) {
+      const single = statement(buildInsertText(table, columns, conflictAlgorithm));
+      const insertOne = (row: readonly SqlValue[]) => {
+        single.bind(row as SqlValue[]);
+        single.stepReset();
+        single.clearBindings();
+      };
+      // Runs of rows that JSON carries faithfully are bound as one text per
+      // chunk instead of value by value: binding is most of an insert's cost in
+      // the wasm build. The rows keep their order either way.
+      let run: (readonly SqlValue[])[] = [];
+      const flushRun = () => {
+        if (run.length === 1 && run[0]) insertOne(run[0]);
+        else if (run.length > 1) {
+          const many = statement(buildJsonRowsInsertText(table, columns, conflictAlgorithm));
+          many.bind([JSON.stringify(run)]);
+          many.stepReset();
+          many.clearBindings();
+        }
+        run = [];
+      };
+      for (const row of rows) {
+        if (!travelsAsJson(row)) {
+          flushRun();
+          insertOne(row);
+          continue;
+        }
+        run.push(row);
+        if (run.length === jsonChunkRows) flushRun();
       }
-      if (statement.args.length > 0) stmt.bind(statement.args as SqlValue[]);
-      stmt.stepReset();
-      stmt.clearBindings();
+      flushRun();
     }
     for (const stmt of prepared.values()) stmt.finalize();
     prepared.clear();
@@ -62,6 +93,26 @@ export function runInTransaction(db: Oo1Database, statements: readonly Statement
     }
     throw error;
   }
+}
+
+/** Rows per bound JSON text: bounds the text's size, whatever the batch's. */
+const jsonChunkRows = 2000;
+
+const loneSurrogate = /\p{Cs}/u;
+
+/**
+ * Whether SQLite reads the row back from JSON exactly as it would store the
+ * bound values: texts without lone surrogates, safe integers, nulls.
+ * Anything else (reals, big integers, blobs) is bound value by value.
+ */
+function travelsAsJson(row: readonly SqlValue[]): boolean {
+  for (const value of row) {
+    if (value === null || Number.isSafeInteger(value)) continue;
+    if (typeof value !== 'string' || loneSurrogate.test(value)) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /** True for a failure reported by SQLite itself (it carries a result code). */

@@ -1,5 +1,6 @@
 import type {
   ColumnValues,
+  ConflictAlgorithm,
   InsertOptions,
   QueryOptions,
   SqlValue,
@@ -37,12 +38,33 @@ export function buildInsert(
 ): Statement {
   const columns = Object.keys(values);
   if (columns.length === 0) throw new RangeError(`insert into ${table} without values`);
-  const placeholders = columns.map(() => '?').join(', ');
-  const conflict = conflictClause[options.conflictAlgorithm ?? 'abort'];
   return {
-    sql: `INSERT${conflict} INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`,
+    sql: buildInsertText(table, columns, options.conflictAlgorithm ?? 'abort'),
     args: columns.map((column) => values[column] ?? null),
   };
+}
+
+/** The INSERT text for one row of `columns`, its values bound in column order. */
+export function buildInsertText(
+  table: string,
+  columns: readonly string[],
+  conflictAlgorithm: ConflictAlgorithm,
+): string {
+  const placeholders = columns.map(() => '?').join(', ');
+  return `INSERT${conflictClause[conflictAlgorithm]} INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`;
+}
+
+/**
+ * The INSERT text for many rows of `columns` at once, bound as one JSON array of
+ * row arrays: the rows are inserted in array order, each as its own INSERT would be.
+ */
+export function buildJsonRowsInsertText(
+  table: string,
+  columns: readonly string[],
+  conflictAlgorithm: ConflictAlgorithm,
+): string {
+  const values = columns.map((_, index) => `value ->> ${index}`).join(', ');
+  return `INSERT${conflictClause[conflictAlgorithm]} INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
 }
 
 export function buildUpdate(

@@ -1,4 +1,4 @@
-import type { Row, SqlValue, Statement } from './types';
+import type { InsertRows, Row, SqlValue, Statement } from './types';
 
 export interface RunResult {
   readonly rows: readonly Row[];
@@ -14,10 +14,10 @@ export interface RunResult {
 export interface SqliteConnection {
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
   /**
-   * Runs the statements all-or-nothing: as one transaction, or as a savepoint
-   * of the transaction already open.
+   * Inserts the rows all-or-nothing, in order: as one transaction, or as a
+   * savepoint of the transaction already open.
    */
-  runInTransaction(statements: readonly Statement[]): Promise<void>;
+  runInTransaction(inserts: readonly InsertRows[]): Promise<void>;
   /**
    * Runs the statements one after another in one call and gives each one's
    * rows, in statement order. No transaction: meant for reads. The first

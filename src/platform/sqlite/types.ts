@@ -32,3 +32,15 @@ export interface InsertOptions {
 
 /** Values of one row to write, in column order. */
 export type ColumnValues = Readonly<Record<string, SqlValue>>;
+
+/**
+ * Rows for one table and column list, inserted one after another in row order:
+ * a batch's run of consecutive inserts of the same shape.
+ */
+export interface InsertRows {
+  readonly table: string;
+  readonly columns: readonly string[];
+  readonly conflictAlgorithm: ConflictAlgorithm;
+  /** Each row's values, in `columns` order. */
+  readonly rows: readonly (readonly SqlValue[])[];
+}

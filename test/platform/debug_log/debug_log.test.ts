@@ -20,8 +20,14 @@ describe('debugLog', () => {
     expect(debug).toHaveBeenCalledTimes(1);
   });
 
-  it('is silent in production builds', () => {
+  it('is silent in production builds', async () => {
     vi.stubEnv('PROD', true);
+    // The build decides once, when the module loads.
+    vi.resetModules();
+    const { debugLog, debugLogOn, setDebugLogSink } = await import(
+      '../../../src/platform/debug_log/debug_log'
+    );
+    expect(debugLogOn).toBe(false);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const lines: unknown[][] = [];
     setDebugLogSink((...parts) => lines.push(parts));

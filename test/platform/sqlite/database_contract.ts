@@ -355,6 +355,89 @@ const cases: ReadonlyArray<readonly [string, CaseBody]> = [
     },
   ],
   [
+    'a batch stores every value exactly as single inserts do, in queue order',
+    async (disk) => {
+      // Long runs of inserts of one shape travel differently from single ones:
+      // every kind of value must come back the same, type included.
+      const db = await disk.open('values.db', {
+        version: 1,
+        onCreate: async (txn) => {
+          for (const table of ['single', 'batched']) {
+            await txn.execute(`CREATE TABLE ${table} (t TEXT, i INTEGER, v)`);
+          }
+        },
+      });
+      const values: SqlValue[] = [
+        '',
+        'plain',
+        `O'Brien "quoted" \\ back\\slash`,
+        'emoji 👩‍👩‍👧 and e\u0301 combining',
+        '\u202Eright to left \u05D0\u05D1',
+        'tab\tnbsp\u00A0thin\u2009',
+        'nul\u0000inside',
+        'lone \uD800 surrogate',
+        "'); DROP TABLE single;--",
+        '123',
+        0,
+        -0,
+        42,
+        -7,
+        Number.MAX_SAFE_INTEGER,
+        Number.MIN_SAFE_INTEGER,
+        1.5,
+        1e300,
+        1234567890123456789n,
+        new Uint8Array([0, 1, 255]),
+        null,
+      ];
+      const row = (value: SqlValue): Row => ({ t: value, i: value, v: value });
+      for (const value of values) await db.insert('single', row(value));
+      const batch = db.batch();
+      for (const value of values) batch.insert('batched', row(value));
+      // Runs longer than one bound chunk keep their order across chunk borders.
+      for (let n = 0; n < 4500; n++) batch.insert('batched', row(`row ${n}`));
+      await batch.commit();
+      const read = (table: string, limit: number) =>
+        db.rawQuery(
+          `SELECT t, typeof(t) AS tt, i, typeof(i) AS ti, v, typeof(v) AS tv FROM ${table} ORDER BY rowid LIMIT ?`,
+          [limit],
+        );
+      checkEqual(
+        await read('batched', values.length),
+        await read('single', values.length),
+        'values stored by a batch',
+      );
+      const tail = await db.rawQuery('SELECT v FROM batched ORDER BY rowid LIMIT -1 OFFSET ?', [
+        values.length,
+      ]);
+      checkEqual(
+        tail.map((r) => r.v),
+        Array.from({ length: 4500 }, (_, n) => `row ${n}`),
+        'a long run in queue order',
+      );
+    },
+  ],
+  [
+    'insert-or-ignore inside one batch keeps the first of two rows with the same key',
+    async (disk) => {
+      const db = await withItems(disk);
+      const batch = db.batch();
+      for (const [id, name] of [
+        ['a', 'first'],
+        ['b', 'other'],
+        ['a', 'second'],
+      ] as const) {
+        batch.insert('items', item(id, name, 1), { conflictAlgorithm: 'ignore' });
+      }
+      await batch.commit();
+      checkEqual(
+        await itemsOf(db),
+        [item('a', 'first', 1), item('b', 'other', 1)],
+        'rows after the batch',
+      );
+    },
+  ],
+  [
     "a batch with a duplicate key fails with SQLite's constraint error and stores none of it",
     async (disk) => {
       const db = await withItems(disk, item('a', 'Ada', 1));

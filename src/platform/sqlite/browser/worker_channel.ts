@@ -1,6 +1,6 @@
 import { DatabaseException, type SerializedDatabaseError } from '../database_exception';
 import type { RunResult } from '../sqlite_connection';
-import type { SqlValue, Statement } from '../types';
+import type { InsertRows, SqlValue, Statement } from '../types';
 import type {
   OwnershipState,
   ReplyValues,
@@ -75,9 +75,9 @@ export class WorkerChannel {
     return this._send({ kind: 'run', id, db, sql, args });
   }
 
-  runAll(db: number, statements: readonly Statement[]): Promise<ReplyValues['runAll']> {
+  runAll(db: number, inserts: readonly InsertRows[]): Promise<ReplyValues['runAll']> {
     const id = this._nextId++;
-    return this._send({ kind: 'runAll', id, db, statements });
+    return this._send({ kind: 'runAll', id, db, inserts });
   }
 
   runMany(db: number, statements: readonly Statement[]): Promise<ReplyValues['runMany']> {

@@ -1,5 +1,5 @@
 import type { RunResult, SqliteConnection } from '../sqlite_connection';
-import type { Row, SqlValue, Statement } from '../types';
+import type { InsertRows, Row, SqlValue, Statement } from '../types';
 import { closedDatabaseException, type WorkerChannel } from './worker_channel';
 
 /** One database opened in the worker, seen from the page. */
@@ -17,9 +17,9 @@ export class WorkerConnection implements SqliteConnection {
     return this._channel.run(this._db, sql, args);
   }
 
-  async runInTransaction(statements: readonly Statement[]): Promise<void> {
+  async runInTransaction(inserts: readonly InsertRows[]): Promise<void> {
     if (!this._open) throw closedDatabaseException();
-    await this._channel.runAll(this._db, statements);
+    await this._channel.runAll(this._db, inserts);
   }
 
   runMany(statements: readonly Statement[]): Promise<Row[][]> {

@@ -62,7 +62,7 @@ export class WorkerHost {
           );
           return;
         case 'runAll':
-          runInTransaction(this._database(request.db), request.statements);
+          runInTransaction(this._database(request.db), request.inserts);
           this._reply(request.id, null);
           return;
         case 'runMany':

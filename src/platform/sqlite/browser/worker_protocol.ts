@@ -1,6 +1,6 @@
 import type { SerializedDatabaseError } from '../database_exception';
 import type { RunResult } from '../sqlite_connection';
-import type { Row, SqlValue, Statement } from '../types';
+import type { InsertRows, Row, SqlValue, Statement } from '../types';
 import { poolStartRetry } from './pool_start';
 
 // The messages between the page and the database worker. One message each way
@@ -36,7 +36,7 @@ export type WorkerRequest =
       readonly kind: 'runAll';
       readonly id: number;
       readonly db: number;
-      readonly statements: readonly Statement[];
+      readonly inserts: readonly InsertRows[];
     }
   | {
       readonly kind: 'runMany';

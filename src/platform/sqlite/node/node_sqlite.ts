@@ -12,7 +12,7 @@ import {
 } from '../oo1_executor';
 import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_database';
 import type { SqliteConnection } from '../sqlite_connection';
-import type { SqlValue, Statement } from '../types';
+import type { InsertRows, SqlValue, Statement } from '../types';
 
 // The same SQLite build the browser runs, in memory, for Node tests and
 // benchmarks. Each platform instance is its own "disk": a database opened
@@ -46,10 +46,10 @@ class NodeConnection implements SqliteConnection {
     }
   }
 
-  async runInTransaction(statements: readonly Statement[]) {
+  async runInTransaction(inserts: readonly InsertRows[]) {
     this._checkOpen();
     try {
-      runInTransaction(this._db, statements);
+      runInTransaction(this._db, inserts);
     } catch (error) {
       throw toDatabaseException(error);
     }
