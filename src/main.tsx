@@ -6,6 +6,7 @@ import {
   registerServiceWorker,
   serviceWorkerWanted,
 } from './platform/pwa/service_worker_registration';
+import { workerRunning } from './platform/sqlite/browser/database_ownership';
 import { loadBrowserSqlite } from './platform/sqlite/default_platform';
 import { MainProvider } from './provider/main_provider';
 import { recordUncaughtError } from './start_up/crash_recording';
@@ -48,7 +49,7 @@ async function attachApp(container: HTMLElement): Promise<void> {
   // has loaded: its decision starts the database worker at once, and the worker starts
   // while the interface loads.
   const { ownership } = await loadBrowserSqlite();
-  const mainProvider = new MainProvider();
+  const mainProvider = new MainProvider({ prefetchPicturesAfter: workerRunning(ownership) });
   const { attachRootApp } = await rootApp;
   attachRootApp(container, { mainProvider, ownership, onFirstScreen });
 }

@@ -62,13 +62,24 @@ function recordTaps(): void {
   });
 }
 
+/**
+ * Taps the elements in turn, `count` times in all, and gives each tap's time. Each tap goes
+ * straight to the touch screen at the element's centre: a locator's tap would run its
+ * hit-target checks in the page on the tap's own events, inside the interval measured.
+ */
 async function tapTimes(page: Page, testIds: readonly string[], count: number): Promise<number[]> {
   await page.evaluate(() => {
     window.benchTaps = [];
   });
   for (let i = 0; i < count; i++) {
-    await page.getByTestId(testIds[i % testIds.length] ?? '').tap();
-    await page.waitForFunction((n) => (window.benchTaps?.length ?? 0) >= n, i + 1);
+    const testId = testIds[i % testIds.length] ?? '';
+    const box = await page.getByTestId(testId).boundingBox();
+    if (!box) throw new Error(`${testId} is not on screen`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // Polled by timer, not on every frame: the polling must not load the frames it measures.
+    await page.waitForFunction((n) => (window.benchTaps?.length ?? 0) >= n, i + 1, {
+      polling: 50,
+    });
   }
   return page.evaluate(() => window.benchTaps ?? []);
 }

@@ -33,6 +33,12 @@ export interface MainProviderOptions {
   readonly reportPictureError?: (error: unknown, path: string) => void;
   /** Told of a database that SQLite cannot read; by default the app's storage health. */
   readonly storageHealth?: Pick<StorageHealth, 'reportDamaged'>;
+  /**
+   * When the default cache starts downloading the files; by default at once. The browser
+   * parses each SVG on the page's thread as it arrives, and the database worker cannot
+   * start while that thread is busy: the app waits until the worker runs.
+   */
+  readonly prefetchPicturesAfter?: Promise<unknown>;
 }
 
 function reportSilently(error: unknown, path: string): void {
@@ -64,7 +70,9 @@ export class MainProvider extends ChangeNotifier {
     } else {
       // Kept as long as this provider, which lives as long as the app.
       const cache = new PictureCache();
-      cache.prefetch(preloadedPictures);
+      const prefetch = () => cache.prefetch(preloadedPictures);
+      if (options.prefetchPicturesAfter) void options.prefetchPicturesAfter.then(prefetch, prefetch);
+      else prefetch();
       this._loadPicture = cache.load;
     }
     this._reportPictureError = options.reportPictureError ?? reportSilently;

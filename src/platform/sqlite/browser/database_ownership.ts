@@ -12,6 +12,23 @@ export interface DatabaseOwnership {
   subscribe(listener: (state: OwnershipState) => void): () => void;
 }
 
+/**
+ * Settles once the database worker has reported whether it owns the database: the
+ * worker is running by then.
+ */
+export function workerRunning(ownership: DatabaseOwnership): Promise<void> {
+  return new Promise((resolve) => {
+    if (ownership.state !== 'acquiring') {
+      resolve();
+      return;
+    }
+    const unsubscribe = ownership.subscribe(() => {
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
 export class OwnershipTracker implements DatabaseOwnership {
   private _state: OwnershipState = 'acquiring';
   private readonly _listeners = new Set<(state: OwnershipState) => void>();
