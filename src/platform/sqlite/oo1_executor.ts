@@ -26,9 +26,45 @@ export function runStatement(
   return { rows, changes: Number(after) - Number(before) };
 }
 
-/** Runs the statements one after another, each exactly as runStatement; stops at the first failure. */
+/**
+ * Runs the statements one after another and gives each one's rows, as runStatement
+ * would; stops at the first failure. Each text is one statement, prepared once for the
+ * whole call: a read batch repeats one text many times with other arguments.
+ */
 export function runStatements(db: Oo1Database, statements: readonly Statement[]): Row[][] {
-  return statements.map((statement) => runStatement(db, statement.sql, statement.args).rows);
+  const prepared = new Map<
+    string,
+    { readonly stmt: ReturnType<Oo1Database['prepare']>; readonly columns: string[] }
+  >();
+  try {
+    return statements.map(({ sql, args }) => {
+      let entry = prepared.get(sql);
+      if (!entry) {
+        const stmt = db.prepare(sql);
+        entry = { stmt, columns: stmt.getColumnNames([]) };
+        prepared.set(sql, entry);
+      }
+      const { stmt, columns } = entry;
+      if (args.length > 0) stmt.bind(args as SqlValue[]);
+      const rows: Row[] = [];
+      try {
+        while (stmt.step()) {
+          const values = stmt.get([]) as SqlValue[];
+          // The same shape exec's object rows have.
+          const row: Record<string, SqlValue> = Object.create(null);
+          columns.forEach((column, i) => {
+            row[column] = values[i] ?? null;
+          });
+          rows.push(row);
+        }
+      } finally {
+        stmt.reset(true);
+      }
+      return rows;
+    });
+  } finally {
+    for (const { stmt } of prepared.values()) stmt.finalize();
+  }
 }
 
 /**
