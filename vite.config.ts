@@ -57,6 +57,10 @@ export default defineConfig(({ mode }) => {
           // not: they need a revision, or they clash with their includeAssets entries and
           // the worker's precache throws before it installs anything.
           dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+          // The first visit is served by the worker as soon as it activates, so a release put
+          // out while that visit runs cannot take the files it has yet to load. An update
+          // still waits: nothing asks it to skip waiting.
+          clientsClaim: true,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/e2e\//],
           cleanupOutdatedCaches: true,
@@ -65,7 +69,8 @@ export default defineConfig(({ mode }) => {
     ],
     define: {
       __TEST_HOOKS__: JSON.stringify(isE2e),
-      __APP_VERSION__: JSON.stringify(packageJson.version),
+      // KESTROVA_APP_VERSION replaces the version name, e.g. to build two versions of one tree.
+      __APP_VERSION__: JSON.stringify(process.env.KESTROVA_APP_VERSION || packageJson.version),
     },
     build: {
       target: 'es2022',

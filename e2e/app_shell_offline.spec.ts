@@ -24,13 +24,25 @@ async function serving(): Promise<void> {
 test.describe.configure({ timeout: 120_000 });
 
 test.beforeAll(async () => {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
+  // --bypass-lock: other builds and previews of this tree may run at the same time.
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn', '--bypass-lock'],
+    { stdio: 'inherit' },
+  );
   if (build.status !== 0) throw new Error('the production build failed');
   server = spawn(
     'npx',
-    ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'],
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      outDir,
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { stdio: 'ignore', detached: true },
   );
   server.unref();

@@ -71,7 +71,8 @@ export class MainProvider extends ChangeNotifier {
       // Kept as long as this provider, which lives as long as the app.
       const cache = new PictureCache();
       const prefetch = () => cache.prefetch(preloadedPictures);
-      if (options.prefetchPicturesAfter) void options.prefetchPicturesAfter.then(prefetch, prefetch);
+      if (options.prefetchPicturesAfter)
+        void options.prefetchPicturesAfter.then(prefetch, prefetch);
       else prefetch();
       this._loadPicture = cache.load;
     }
