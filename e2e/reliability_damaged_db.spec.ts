@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { StoredFile } from './harness/damage_tools';
+import { en, saveMatch } from './play_support';
+import { click, confirmWizard, fillWizard } from './setup_wizard_driver';
 import { expect, type Profile, test } from './sqlite_fixtures';
 import {
   crashReports,
@@ -95,6 +97,13 @@ const damages = {
 const damagedDialog = (page: Page) => page.getByTestId('databaseDamagedDialog');
 const lostDialog = (page: Page) => page.getByTestId('databaseLostDialog');
 
+/** A start over replaced every screen with the welcome screen. */
+async function expectOnlyTheWelcomeScreen(page: Page): Promise<void> {
+  await expect(page.locator('[data-route-name]')).toHaveCount(1);
+  await expect(page.locator('[data-route-name="welcome"]')).toHaveCount(1);
+  await expect(page.getByTestId('startTournamentButton')).toBeVisible();
+}
+
 /** Documents `page` loads from now on: a start that reloads itself shows up here. */
 function countDocumentLoads(page: Page): () => number {
   let count = 0;
@@ -144,7 +153,7 @@ for (const [damage, apply] of Object.entries(damages)) {
 
     await page.getByTestId('databaseStartOverButton').click();
     await expect(damagedDialog(page)).toBeHidden();
-    await expect(page.getByTestId('startTournamentButton')).toBeVisible();
+    await expectOnlyTheWelcomeScreen(page);
     expect(await rawQuery(page, 'SELECT count(*) AS n FROM tournaments')).toEqual([{ n: 0 }]);
     expect(await fatalReports(page)).toEqual([]);
     await page.close();
@@ -205,7 +214,7 @@ test('a start over that fails leaves the message up, and the next try succeeds',
 
   await page.getByTestId('databaseStartOverButton').click();
   await expect(damagedDialog(page)).toBeHidden();
-  await expect(page.getByTestId('startTournamentButton')).toBeVisible();
+  await expectOnlyTheWelcomeScreen(page);
   expect(await fatalReports(page)).toEqual([]);
   await page.close();
 
@@ -252,3 +261,227 @@ test('a database that vanished while the device remembers one is told once, then
   expect(await firstScreenKind(next)).toBe('TournamentViewScreen');
   await expect(lostDialog(next)).toHaveCount(0);
 });
+
+// Damage deep in the file lets the start through: the open and the first-screen decision
+// read only the header, the schema and the tournaments. A b-tree page that SQLite can no
+// longer parse then shows when a screen first reads or writes through it, on whatever
+// screen that is; the user is told once, as at a start, and a start over lands on the
+// welcome screen of a new database.
+
+const player = (n: number) => `Player ${String(n).padStart(2, '0')}`;
+
+/** 24 players four at a time over six matches: 144 player sessions per tournament. */
+const league = (name: string) => ({
+  name,
+  playersNumber: 24,
+  playersAstNumber: 4,
+  matchesNumber: 6,
+  players: Array.from({ length: 24 }, (_, i) => player(i + 1)),
+  matches: ['Darts', 'Chess', 'Pool', 'Bowling', 'Cards', 'Go'].map((game) => `${name} ${game}`),
+});
+
+/** Three finished leagues of the same players, and a fourth one being played or finished. */
+async function storeLeagues(page: Page, options: { lastFinished: boolean }): Promise<void> {
+  for (const name of ['Spring', 'Summer', 'Autumn', 'Winter']) {
+    await seedTournament(page, league(name));
+    if (name !== 'Winter' || options.lastFinished) {
+      await page.evaluate(() => window.kestrovaTest?.finishAllTournaments());
+    }
+  }
+}
+
+/**
+ * Tournaments with long names, over several pages, the oldest one in play: looking for the
+ * active tournament, SQLite reads the table in row order and stops at the first page.
+ */
+async function storeOldestInPlay(page: Page): Promise<void> {
+  for (let i = 1; i <= 8; i++) {
+    await seedTournament(page, {
+      ...cup(`Cup ${i}`),
+      name: `Cup ${i} ${'of the long name '.repeat(100)}`,
+    });
+    await page.evaluate(() => window.kestrovaTest?.finishAllTournaments());
+  }
+  await rawQuery(page, 'UPDATE tournaments SET is_active = 1 WHERE rowid = 1');
+}
+
+/** Pages (1-based) of a table or index: all of them, and its leaves in key order. */
+async function pagesOf(page: Page, btree: string) {
+  const rows = await rawQuery(
+    page,
+    'SELECT pageno, pagetype FROM dbstat WHERE name = ? ORDER BY path',
+    [btree],
+  );
+  return {
+    all: rows.map((row) => Number(row.pageno)),
+    leaves: rows.filter((row) => row.pagetype === 'leaf').map((row) => Number(row.pageno)),
+  };
+}
+
+const wizardInput = {
+  name: 'Fresh start',
+  players: ['Ada', 'Bruno', 'Chiara'],
+  playersAst: 3,
+  matches: ['Darts'],
+};
+
+interface LateDamage {
+  /** The table or index whose last leaf in key order, with the newest rows, is damaged. */
+  readonly btree: string;
+  /** Its leaf pages at least: the damage is to one data page among several. */
+  readonly leaves: number;
+  readonly store: (page: Page) => Promise<void>;
+  readonly firstScreen: string;
+  /** What the user does until a statement meets the damage. */
+  readonly meet: (page: Page) => Promise<void>;
+  /** The tables and indexes `meet` commits to before it meets the damage. */
+  readonly writes: readonly string[];
+}
+
+const lateDamages: Record<string, LateDamage> = {
+  'the play screen reads a damaged page of the player sessions': {
+    btree: 'player_session',
+    leaves: 3,
+    store: (page) => storeLeagues(page, { lastFinished: false }),
+    firstScreen: 'TournamentViewScreen',
+    meet: async () => {},
+    writes: [],
+  },
+  'saving a match writes through a damaged page of the player sessions’ key': {
+    btree: 'sqlite_autoindex_player_session_1',
+    leaves: 3,
+    store: (page) => storeLeagues(page, { lastFinished: false }),
+    firstScreen: 'TournamentViewScreen',
+    meet: async (page) => {
+      // The play screen reads the sessions by another index: it loads.
+      await expect(page.getByTestId('session-0-of-Round 1')).toBeVisible();
+      await page.getByTestId('scoreIncreaseForPlayer-Player 01').click();
+      await saveMatch(page);
+    },
+    writes: [],
+  },
+  'the wizard stores a new tournament into a damaged page of the player sessions': {
+    btree: 'player_session',
+    leaves: 3,
+    store: (page) => storeLeagues(page, { lastFinished: true }),
+    firstScreen: 'LastTournamentResultScreen',
+    meet: async (page) => {
+      await expect(page.getByTestId('winnerTextKey')).toBeVisible();
+      await page.getByRole('button', { name: en('new_tournament_button') }).click();
+      await fillWizard(page, wizardInput, click);
+      await confirmWizard(page, click);
+    },
+    writes: [],
+  },
+  'the final screen, which replaced the first screen, reads a damaged page of the totals': {
+    btree: 'tournament_player',
+    leaves: 1,
+    store: (page) => storeLeagues(page, { lastFinished: false }),
+    firstScreen: 'TournamentViewScreen',
+    meet: async (page) => {
+      await expect(page.getByTestId('session-0-of-Round 1')).toBeVisible();
+      await page.getByRole('button', { name: en('finish_tournament_tooltip') }).click();
+      await page.getByTestId('endTournamentOkButton').click();
+      await expect(page.locator('[data-route-name="root"]')).toHaveCount(0);
+    },
+    // Ending the tournament is stored before the final screen reads the totals.
+    writes: ['tournaments', 'sqlite_autoindex_tournaments_1'],
+  },
+  'the shared error dialog’s restart reads a damaged page of the tournaments': {
+    btree: 'tournaments',
+    leaves: 2,
+    store: storeOldestInPlay,
+    firstScreen: 'TournamentViewScreen',
+    meet: async (page) => {
+      // A full disk fails the save: the shared error dialog, its restart reading every tournament.
+      await expect(page.getByTestId('session-0-of-Round 1')).toBeVisible();
+      await failWrites(page, 1, { matching: 'UPDATE matches' });
+      await saveMatch(page);
+      await expect(page.getByTestId('errorDialog')).toBeVisible();
+      await page.getByTestId('restartFromScratchButton').click();
+    },
+    writes: [],
+  },
+};
+
+for (const [damage, { btree, leaves, store, firstScreen, meet, writes }] of Object.entries(
+  lateDamages,
+)) {
+  test(`${damage}: the damaged-database dialog once, and a start over to the welcome screen`, async ({
+    profile,
+  }) => {
+    const before = await openAppIn(profile);
+    await store(before);
+    const [size] = await rawQuery(before, 'PRAGMA page_size');
+    const pageSize = Number(size?.page_size);
+    const target = await pagesOf(before, btree);
+    expect(target.leaves.length).toBeGreaterThanOrEqual(leaves);
+    const damagedPage = target.leaves[target.leaves.length - 1] ?? 0;
+    // What the user's steps commit, with the file header, may differ in the file kept aside.
+    const written = new Set(writes.length > 0 ? [1] : []);
+    for (const name of writes) for (const n of (await pagesOf(before, name)).all) written.add(n);
+    const damaged = await withAppClosed(profile, async (harness) => {
+      await harness.evaluate(([path, offset]) => window.damageTools.flipBytes(path, [offset]), [
+        databasePath,
+        (damagedPage - 1) * pageSize,
+      ] as const);
+      return harness.evaluate(
+        ([path, bytes]) => window.damageTools.pageDigests('pool', path, bytes),
+        [databasePath, pageSize] as const,
+      );
+    });
+
+    const page = await openAppIn(profile);
+    expect(await firstScreenKind(page)).toBe(firstScreen);
+    await meet(page);
+    await expect(damagedDialog(page)).toBeVisible();
+    await expect(damagedDialog(page)).toContainText('can’t be read');
+    // Every screen and watcher that met the damage has had its say by now.
+    await page.waitForTimeout(500);
+    await expect(damagedDialog(page)).toHaveCount(1);
+    await expect(page.getByTestId('errorDialog')).toHaveCount(0);
+    const reports = await crashReports(page);
+    expect(reports.filter((report) => report.fatal)).toEqual([]);
+    expect(reports.filter((report) => report.reason === 'Database file damaged')).toEqual([
+      expect.objectContaining({ name: 'DatabaseException' }),
+    ]);
+    await page.keyboard.press('Escape');
+    await expect(damagedDialog(page)).toBeVisible();
+
+    await page.getByTestId('databaseStartOverButton').click();
+    await expect(damagedDialog(page)).toHaveCount(0);
+    await expectOnlyTheWelcomeScreen(page);
+    await expect(page.getByTestId('errorDialog')).toHaveCount(0);
+    // The new database takes a new tournament, through the wizard, into the play screen.
+    await page.getByTestId('startTournamentButton').click();
+    await fillWizard(page, wizardInput, click);
+    await confirmWizard(page, click);
+    await expect(page.getByTestId('session-0-of-Round 1')).toBeVisible();
+    expect(await rawQuery(page, 'SELECT name FROM tournaments')).toEqual([
+      { name: wizardInput.name },
+    ]);
+    expect(await rawQuery(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect(await fatalReports(page)).toEqual([]);
+    await page.close();
+
+    // The file as the app left it, damage included: page for page the damaged file, but
+    // for what the user's steps committed before the damage showed.
+    await withAppClosed(profile, async (harness) => {
+      const aside = await asideFiles(harness);
+      expect(aside).toEqual([
+        {
+          name: expect.stringMatching(/^kestrova-damaged-[\dT-]+Z\.db$/),
+          size: damaged.length * pageSize,
+          sha256: expect.any(String),
+        },
+      ]);
+      const kept = await harness.evaluate(
+        ([name, bytes]) => window.damageTools.pageDigests('aside', name, bytes),
+        [aside[0]?.name ?? '', pageSize] as const,
+      );
+      const changed = kept.flatMap((digest, i) => (digest === damaged[i] ? [] : [i + 1]));
+      expect(changed.filter((n) => !written.has(n))).toEqual([]);
+      expect(changed.length > 0).toBe(written.size > 0);
+    });
+  });
+}

@@ -119,6 +119,26 @@ const damageTools = {
     await dir?.removeEntry(file.opaqueName);
   },
 
+  /**
+   * The SHA-256 of each page of `name`, in page order: a file of the pool (by the path the
+   * app opened it with) or one the app set aside (by its name in the aside folder).
+   */
+  async pageDigests(where: 'pool' | 'aside', name: string, pageSize: number): Promise<string[]> {
+    let data: ArrayBuffer;
+    if (where === 'pool') {
+      data = await dataOf(await poolFile(name));
+    } else {
+      const dir = await folder(asideFolderName);
+      if (!dir) throw new Error('nothing was set aside');
+      data = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+    }
+    const digests: string[] = [];
+    for (let start = 0; start < data.byteLength; start += pageSize) {
+      digests.push(await sha256(data.slice(start, start + pageSize)));
+    }
+    return digests;
+  },
+
   /** The files the app set aside. */
   async asideFiles(): Promise<StoredFile[]> {
     const listed: StoredFile[] = [];

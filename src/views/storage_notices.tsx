@@ -11,6 +11,7 @@ import { Localized } from '../ui/localized';
 import { crashReporter, storageRecovery } from '../utils/service_locator';
 import type { TranslationKey } from '../utils/translation_keys';
 import styles from './storage_notices.module.css';
+import { welcomePage } from './welcome_screen';
 
 type Report = (error: unknown, reason: string) => void;
 
@@ -25,18 +26,26 @@ function NoticeContent(props: { textKey: TranslationKey; art?: string }): ReactN
   );
 }
 
+const damagedDialogName = 'databaseDamaged';
+
+export interface StorageNoticeServices {
+  readonly recovery?: StorageRecovery;
+  readonly reporter?: CrashReporter;
+}
+
 /**
  * The database cannot be read. The only way on is to start over, so the dialog has one
- * action and the system back action does not close it. A start over that fails leaves
- * the dialog as it is, to be tried again.
+ * action and the system back action does not close it. A start over that succeeds leaves
+ * the new, empty database on the welcome screen, whatever screen was below: each of them
+ * showed data that is now set aside. One that fails leaves the dialog, to be tried again.
  */
-function showDamagedDialog(
+function openDamagedDialog(
   navigator: Navigator,
   recovery: StorageRecovery,
   report: Report,
 ): Route<unknown> {
   return showAppDialog(navigator, {
-    name: 'databaseDamaged',
+    name: damagedDialogName,
     testId: 'databaseDamagedDialog',
     backBehavior: 'ignore',
     title: <Localized textKey="database_damaged_title" />,
@@ -47,15 +56,39 @@ function showDamagedDialog(
         testId: 'databaseStartOverButton',
         onPress: async () => {
           try {
-            // Once it has succeeded the problem is gone, and the dialog with it.
             await recovery.startOver();
           } catch (error) {
             report(exceptionOrRethrow(error), 'Error while starting over with a new database');
+            return;
           }
+          navigator.replaceAll(welcomePage());
         },
       },
     ],
   });
+}
+
+/**
+ * While the stored data cannot be read, the damaged-database dialog: the one already open
+ * in `navigator`, else a new one. Undefined while the data can be read. Every screen that
+ * meets a failure and whatever watches the storage health come here, so the user sees the
+ * dialog once however many of them met the damage.
+ */
+export function showDamagedDialogIfDamaged(
+  navigator: Navigator,
+  services: StorageNoticeServices = {},
+): Route<unknown> | undefined {
+  const recovery = services.recovery ?? storageRecovery();
+  const problem = recovery.health.problem;
+  if (problem?.kind !== 'damaged') return undefined;
+  const open = navigator.entries.find((entry) => entry.route.name === damagedDialogName);
+  if (open) return open.route;
+  const reporter = services.reporter ?? crashReporter();
+  const report: Report = (error, reason) => {
+    void reporter.recordError(error, stackOf(error), { fatal: false, reason });
+  };
+  report(problem.error, 'Database file damaged');
+  return openDamagedDialog(navigator, recovery, report);
 }
 
 /** The earlier database is gone; told once, and the app carries on with the new one. */
@@ -72,14 +105,12 @@ function showLostNotice(navigator: Navigator, recovery: StorageRecovery): Route<
   return route;
 }
 
-export interface StorageNoticesProps {
-  readonly recovery?: StorageRecovery;
-  readonly reporter?: CrashReporter;
-}
+export type StorageNoticesProps = StorageNoticeServices;
 
 /**
- * Tells the user, in a dialog over the first screen, that the stored data cannot be read
- * or has gone missing. Renders nothing itself.
+ * Tells the user, in a dialog over the screens, that the stored data cannot be read or
+ * has gone missing. Renders nothing itself. It watches while its screen is shown; damage
+ * that a later screen meets comes to the same dialog through that screen's error dialog.
  */
 export function StorageNotices(props: StorageNoticesProps): null {
   const recovery = props.recovery ?? storageRecovery();
@@ -94,15 +125,11 @@ export function StorageNotices(props: StorageNoticesProps): null {
     current?.route.close();
     shown.current = null;
     if (!problem) return;
-    const report: Report = (error, reason) => {
-      void reporter.recordError(error, stackOf(error), { fatal: false, reason });
-    };
-    if (problem.kind === 'damaged') {
-      report(problem.error, 'Database file damaged');
-      shown.current = { problem, route: showDamagedDialog(navigator, recovery, report) };
-    } else {
-      shown.current = { problem, route: showLostNotice(navigator, recovery) };
-    }
+    const route =
+      problem.kind === 'damaged'
+        ? showDamagedDialogIfDamaged(navigator, { recovery, reporter })
+        : showLostNotice(navigator, recovery);
+    if (route) shown.current = { problem, route };
   }, [problem, navigator, recovery, reporter]);
 
   return null;

@@ -73,7 +73,7 @@ export class DatabaseProviderImpl implements DatabaseProvider, StorageRecovery {
     return DatabaseProviderImpl._instance;
   }
 
-  /** A damaged file found by an open, and a database found missing. */
+  /** A damaged file, found by the open or by any later statement; a database found missing. */
   readonly health = new StorageHealth();
   private _database: Database | undefined;
   private _opening: Promise<Database> | undefined;
@@ -90,47 +90,64 @@ export class DatabaseProviderImpl implements DatabaseProvider, StorageRecovery {
   }
 
   /**
-   * Opens the file on first use. Calls made while the open runs share it; a
-   * failed open leaves no handle, so the next call tries again.
+   * Opens the file on first use. Calls made while the open (or a start over) runs share
+   * it; a failed open leaves no handle, so the next call tries again.
    */
   getDatabase(): Promise<Database> {
     if (this._database) return Promise.resolve(this._database);
-    this._opening ??= this._open().then(
-      (database) => {
-        this._database = database;
-        return database;
-      },
-      (error: unknown) => {
-        this._opening = undefined;
-        if (isDatabaseDamaged(error)) this.health.reportDamaged(error);
-        throw error;
-      },
-    );
+    this._opening ??= this._shared(this._open());
     return this._opening;
   }
 
   /**
    * Closes the database, sets its file aside and opens a new one, which the creation step
-   * fills. The user chose this, so the new file is not reported as a lost database.
+   * fills. The user chose this, so the new file is not reported as a lost database. Calls
+   * made meanwhile wait for the new database instead of opening the damaged file again.
    */
   async startOver(): Promise<void> {
-    if (!this._platform.setAsideDatabase) {
-      throw new Error('this platform cannot set a database aside');
-    }
-    await this._opening?.catch(() => undefined);
-    const open = this._database;
+    const setAside = this._platform.setAsideDatabase;
+    if (!setAside) throw new Error('this platform cannot set a database aside');
+    const previous = this._opening?.catch(() => undefined) ?? Promise.resolve(this._database);
     this._database = undefined;
-    this._opening = undefined;
-    await open?.close();
-    await this._platform.setAsideDatabase(await this._path(), damagedFileName(this._now()));
-    this._record.forget();
-    await this.getDatabase();
+    this._opening = this._shared(
+      (async () => {
+        await (await previous)?.close();
+        await setAside(await this._path(), damagedFileName(this._now()));
+        this._record.forget();
+        return this._open();
+      })(),
+    );
+    await this._opening;
     this.health.resolve('damaged');
   }
 
   dismissLostNotice(): void {
     this._record.dismissLost();
     this.health.resolve('lost');
+  }
+
+  /**
+   * `opening` as the one every caller waits for. It becomes the handle only while it is
+   * still that one: a start over begun meanwhile has taken its place.
+   */
+  private _shared(opening: Promise<Database>): Promise<Database> {
+    const shared: Promise<Database> = opening.then(
+      (database) => {
+        if (this._opening === shared) this._database = database;
+        return database;
+      },
+      (error: unknown) => {
+        if (this._opening === shared) this._opening = undefined;
+        this._noticeDamage(error);
+        throw error;
+      },
+    );
+    return shared;
+  }
+
+  /** Whoever meets the damage first, the open or any statement after it, tells the user. */
+  private _noticeDamage(error: unknown): void {
+    if (isDatabaseDamaged(error)) this.health.reportDamaged(error);
   }
 
   private async _path(): Promise<string> {
@@ -147,6 +164,7 @@ export class DatabaseProviderImpl implements DatabaseProvider, StorageRecovery {
         await onCreate(db);
       },
     });
+    database.observeFailures((error) => this._noticeDamage(error));
     // After the creation has committed: a record of a file that does not exist would
     // make the next start report a loss that never happened.
     this._record.noteOpen(created, this._now().toISOString());

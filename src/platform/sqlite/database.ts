@@ -144,6 +144,7 @@ class StatementExecutor implements DatabaseExecutor {
 export class Database extends StatementExecutor {
   private _tail: Promise<unknown> = Promise.resolve();
   private _closed = false;
+  private _failureObserver: ((error: unknown) => void) | undefined;
 
   constructor(
     readonly path: string,
@@ -158,6 +159,15 @@ export class Database extends StatementExecutor {
 
   get isOpen(): boolean {
     return !this._closed;
+  }
+
+  /**
+   * `observer` sees the failure of every later call on this database before the caller
+   * does, whoever the caller is; a statement inside a transaction is seen when it fails
+   * the transaction. It must not throw. One observer; a second call replaces it.
+   */
+  observeFailures(observer: (error: unknown) => void): void {
+    this._failureObserver = observer;
   }
 
   /**
@@ -210,7 +220,10 @@ export class Database extends StatementExecutor {
   }
 
   private _serial<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(operation);
+    const result = this._tail.then(operation).catch((error: unknown) => {
+      this._failureObserver?.(error);
+      throw error;
+    });
     this._tail = result.catch(() => undefined);
     return result;
   }

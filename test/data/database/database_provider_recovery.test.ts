@@ -11,8 +11,12 @@ import {
 } from '../../../src/data/database/database_provider_impl';
 import { LocalDataSource } from '../../../src/data/database/local_data_source';
 import type { StorageProblem } from '../../../src/data/database/storage_health';
+import { PlayerSession } from '../../../src/data/model/db/player_session';
 import { setDebugLogSink } from '../../../src/platform/debug_log/debug_log';
-import { DatabaseException } from '../../../src/platform/sqlite/database_exception';
+import {
+  DatabaseException,
+  SqliteResultCode,
+} from '../../../src/platform/sqlite/database_exception';
 import {
   createNodeSqlite,
   type NodeSqlite,
@@ -168,22 +172,28 @@ describe('a database found missing', () => {
 
 describe('a database that SQLite cannot read', () => {
   it.each(Object.entries(damages))(
-    'with %s: a DatabaseException; damage the open meets marks the storage damaged',
+    'with %s: a DatabaseException, and the storage is marked damaged by whichever call meets it',
     async (_, { damage, resultCode, surfaces }) => {
       const { sqlite, start } = device();
       await storeTournament(start().provider, 't1');
       await damageFile(sqlite, path, damage);
 
       const { provider, problems } = start();
+      // Damage further in lets the open through; the first query meets it.
+      const open = await provider.getDatabase().then(
+        () => 'opened',
+        () => 'refused',
+      );
+      expect(open).toBe(surfaces === 'open' ? 'refused' : 'opened');
       const failure = await failureOf(() => tournamentCount(provider));
       expect(failure).toBeInstanceOf(DatabaseException);
       expect((failure as DatabaseException).primaryResultCode).toBe(resultCode);
-      // Damage further in is the first query's to report (the first-screen decision does).
-      const expected = surfaces === 'open' ? [{ kind: 'damaged', error: failure }] : [];
-      expect(problems).toEqual(expected);
+      const reported = problems[0]?.kind === 'damaged' ? problems[0].error : undefined;
+      expect(problems).toEqual([{ kind: 'damaged', error: reported }]);
+      expect(reported?.primaryResultCode).toBe(resultCode);
       // Trying again meets the same file, and it is still the one problem.
       await failureOf(() => tournamentCount(provider));
-      expect(problems).toEqual(expected);
+      expect(problems).toHaveLength(1);
     },
   );
 
@@ -249,5 +259,118 @@ describe('a database that SQLite cannot read', () => {
     await provider.startOver();
     expect(provider.health.problem).toBeNull();
     expect(await tournamentCount(provider)).toBe(0);
+  });
+});
+
+/** Inverts the type byte of b-tree page `page` (1-based, not the first): SQLite cannot parse it. */
+function flippedPageType(page: number, pageSize: number) {
+  return (bytes: Uint8Array) => {
+    const copy = bytes.slice();
+    const offset = (page - 1) * pageSize;
+    copy[offset] = (copy[offset] ?? 0) ^ 0xff;
+    return copy;
+  };
+}
+
+/**
+ * A device whose database opens and reads its tournaments, but whose `player_session` table
+ * SQLite cannot parse: the damage shows only when a statement reaches that table.
+ */
+async function deviceWithDamagedPlayerSessions() {
+  const { sqlite, start } = device();
+  const before = start().provider;
+  const records = tinyTournament('t1', { isActive: 0 });
+  await saveRecords(new LocalDataSource(before), records);
+  const db = await before.getDatabase();
+  const [table] = await db.rawQuery(
+    "SELECT rootpage FROM sqlite_schema WHERE name = 'player_session'",
+  );
+  const [size] = await db.rawQuery('PRAGMA page_size');
+  await damageFile(sqlite, path, flippedPageType(Number(table?.rootpage), Number(size?.page_size)));
+  const { provider, problems } = start();
+  const source = new LocalDataSource(provider);
+  expect(await source.getLastTournament()).toEqual(records.tournament);
+  expect(problems).toEqual([]);
+  return { provider, problems, source, records };
+}
+
+describe('damage that a statement meets after the open', () => {
+  const [session] = tinyTournament('t1').sessions;
+  const [playerSession] = tinyTournament('t1').playerSessions;
+
+  it.each([
+    ['a read', (source: LocalDataSource) => source.getSessionPlayerRows(session?.id ?? '')],
+    [
+      'an update',
+      (source: LocalDataSource) =>
+        source.updatePlayerSession(
+          new PlayerSession(playerSession?.playerId ?? '', session?.id ?? '', 3),
+        ),
+    ],
+    [
+      'a batch committed in a transaction',
+      (source: LocalDataSource) => saveRecords(source, tinyTournament('t2', { isActive: 0 })),
+    ],
+  ])(
+    'in %s: the caller gets the failure, and the storage is marked damaged with it first',
+    async (_, action) => {
+      const { provider, problems, source } = await deviceWithDamagedPlayerSessions();
+      let seenByCaller: unknown[] = [];
+      const failure = await failureOf(async () => {
+        try {
+          await action(source);
+        } catch (error) {
+          seenByCaller = [...problems];
+          throw error;
+        }
+      });
+      expect((failure as DatabaseException).primaryResultCode).toBe(SqliteResultCode.corrupt);
+      expect(seenByCaller).toEqual([{ kind: 'damaged', error: failure }]);
+      // The rest of the file still reads, and the problem stays the one until a start over.
+      expect(await tournamentCount(provider)).toBe(1);
+      await failureOf(() => action(source));
+      expect(problems).toHaveLength(1);
+
+      await provider.startOver();
+      expect(problems.map((problem) => problem?.kind ?? null)).toEqual(['damaged', null]);
+      await action(source);
+    },
+  );
+
+  it.each([
+    [
+      'a key that is already stored',
+      async (source: LocalDataSource) => {
+        const records = tinyTournament('t1', { isActive: 0 });
+        await saveRecords(source, records);
+        await saveRecords(source, records);
+      },
+      SqliteResultCode.constraint,
+    ],
+    [
+      'a statement SQLite rejects',
+      async (source: LocalDataSource) =>
+        (await source.databaseProvider.getDatabase()).rawQuery('SELECT * FROM nowhere'),
+      SqliteResultCode.error,
+    ],
+  ])('is not told for a failure that is not damage (%s)', async (_, action, resultCode) => {
+    const { start } = device();
+    const { provider, problems } = start();
+    const failure = await failureOf(() => action(new LocalDataSource(provider)));
+    expect((failure as DatabaseException).primaryResultCode).toBe(resultCode);
+    expect(problems).toEqual([]);
+  });
+
+  it('keeps calls made during a start over off the damaged file: they get the new database', async () => {
+    const { provider, source } = await deviceWithDamagedPlayerSessions();
+    await failureOf(() => source.getSessionPlayerRows(session?.id ?? ''));
+
+    const startOver = provider.startOver();
+    const during = provider.getDatabase();
+    await startOver;
+    const database = await during;
+    expect(database).toBe(await provider.getDatabase());
+    expect(database.isOpen).toBe(true);
+    expect(await rowCounts(database)).toMatchObject({ tournaments: 0, player_session: 0 });
   });
 });
