@@ -1,12 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
+import { noticeDurationMs } from '../src/platform/navigation/message_bar_controller';
 import {
   activeTournaments,
   box,
   openGallery,
   recordUncaught,
   seed,
+  settled,
   uncaught,
 } from './common_ui_support';
+import { en, notice, pickMatch, startTournament } from './play_support';
 
 const errorDialog = '[data-testid="errorDialog"]';
 
@@ -245,4 +248,197 @@ test.describe('the loading dialog', () => {
     await expect(page.locator(card)).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
     expect(await page.evaluate(() => window.gallery?.loaderValue())).toBe(1);
   });
+});
+
+test.describe('the notice bar', () => {
+  /** Keeps notices up for the whole test: only their timer runs for noticeDurationMs. */
+  async function holdNotices(page: Page) {
+    await page.addInitScript((duration) => {
+      const setTimer = window.setTimeout.bind(window);
+      window.setTimeout = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) =>
+        setTimer(handler, timeout === duration ? 600_000 : timeout, ...args)) as typeof setTimeout;
+    }, noticeDurationMs);
+  }
+
+  /**
+   * What paints on top at the centre of the notice: 'notice', or the name of the route whose
+   * layer does. The notice lets taps through, so it takes them for the time of the question.
+   */
+  async function topmostOverNotice(page: Page): Promise<string | null> {
+    await settled(page);
+    return notice(page).evaluate((bar: HTMLElement) => {
+      const rect = bar.getBoundingClientRect();
+      bar.style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      bar.style.pointerEvents = '';
+      if (hit?.closest('[data-kind]')) return 'notice';
+      return hit?.closest('[data-route-name]')?.getAttribute('data-route-name') ?? null;
+    });
+  }
+
+  const shown = 'Match "Chess" selected.';
+
+  test('lies under a modal dialog and its barrier, takes no focus and stays a live region @tablet', async ({
+    page,
+  }) => {
+    await holdNotices(page);
+    await startTournament(page, seed);
+    await pickMatch(page, 'Chess');
+    await expect(notice(page)).toHaveText(shown);
+    expect(await topmostOverNotice(page)).toBe('notice');
+
+    await page.getByRole('button', { name: en('finish_tournament_tooltip') }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    expect(await topmostOverNotice(page)).toBe('endTournament');
+    // Tab goes round the dialog's controls and never reaches the notice.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(
+        true,
+      );
+    }
+    // Its text stays in the live region, where it was announced.
+    await expect(page.locator('[role="status"]').filter({ has: notice(page) })).toHaveText(shown);
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    expect(await topmostOverNotice(page)).toBe('notice');
+  });
+
+  test('goes along onto a page opened on top, but not onto the screen that replaces every page', async ({
+    page,
+  }) => {
+    await holdNotices(page);
+    await startTournament(page, seed);
+    await pickMatch(page, 'Chess');
+    await expect(notice(page)).toHaveText(shown);
+
+    await page.getByTestId('leaderboardButton').click();
+    await expect(page.getByTestId('leaderboardBackButton')).toBeVisible();
+    expect(await topmostOverNotice(page)).toBe('notice');
+    await page.getByTestId('leaderboardBackButton').click();
+    await expect(page.getByTestId('leaderboardBackButton')).toHaveCount(0);
+    await expect(notice(page)).toHaveText(shown);
+
+    // Ending the tournament replaces every page by the final screen, whose buttons sit
+    // where the notice is.
+    await page.getByRole('button', { name: en('finish_tournament_tooltip') }).click();
+    await page.getByTestId('endTournamentOkButton').click();
+    await expect(page.getByTestId('tournamentEndLeaderboardButton')).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the circular progress indicator', () => {
+  /** Holds every request for `pattern` until the returned function is called. */
+  async function hold(page: Page, pattern: string): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  /** What makes the look of the loading surface's indicator `svg`, in both motion settings. */
+  async function lookOf(page: Page, svg: string) {
+    const read = () =>
+      page.locator(svg).evaluate((element: SVGSVGElement) => {
+        const circle = element.querySelector('circle') as SVGCircleElement;
+        const css = getComputedStyle(element);
+        const arc = getComputedStyle(circle);
+        // Measured upright: a turning box changes its bounds.
+        const turning = element.getAnimations();
+        for (const animation of turning) animation.cancel();
+        const { x, y, width, height } = element.getBoundingClientRect();
+        for (const animation of turning) animation.play();
+        return {
+          box: { x, y, width, height },
+          viewBox: element.getAttribute('viewBox'),
+          ring: [circle.cx.baseVal.value, circle.cy.baseVal.value, circle.r.baseVal.value],
+          arc: [arc.stroke, arc.strokeWidth, arc.strokeDasharray, arc.strokeLinecap, arc.fill],
+          turn: [css.animationDuration, css.animationTimingFunction, css.animationIterationCount],
+          surface: getComputedStyle(element.closest('[data-testid="loadingScreen"]') as Element)
+            .backgroundColor,
+        };
+      });
+    const normal = await read();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const reduced = await read();
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    return { normal, reduced };
+  }
+
+  test('the app takes over the loading surface of index.html without a visible change @tablet', async ({
+    page,
+  }) => {
+    const releaseScripts = await hold(page, '**/assets/main-*.js');
+    // The decision waits for the illustrations: the app's loading surface stays meanwhile.
+    await hold(page, '**/assets/winner-art.svg');
+    await page.goto('/', { waitUntil: 'commit' });
+    const painted = '#root > .boot-surface svg';
+    await expect(page.locator(painted)).toBeVisible();
+    const before = await lookOf(page, painted);
+
+    releaseScripts();
+    // The root switch's own loading surface, once the texts have loaded.
+    const surface = '[data-first-screen="LoadingScreen"] [data-testid="loadingScreen"]';
+    await expect(
+      page.locator(surface).getByRole('progressbar', { name: 'Kestrova' }),
+    ).toBeVisible();
+    await expect(page.locator('.boot-surface')).toHaveCount(0);
+    expect(await lookOf(page, `${surface} svg`)).toEqual(before);
+  });
+
+  /** How the indicator in `container` moves: its turn's period and whether its arc changes. */
+  async function motionOf(page: Page, container: string) {
+    return page.locator(`${container} svg[role="progressbar"]`).evaluate((svg) => {
+      const running = (element: Element) =>
+        element.getAnimations().filter((animation) => animation.playState !== 'finished');
+      const turn = running(svg)[0]?.effect?.getTiming().duration;
+      const arc = svg.querySelector('circle');
+      return { turnMs: Number(turn), arcMoves: arc ? running(arc).length > 0 : false };
+    });
+  }
+
+  const surfaces = [
+    {
+      name: 'the loading surface',
+      container: '[data-first-screen="LoadingScreen"]',
+      open: async (page: Page) => {
+        await hold(page, '**/assets/winner-art.svg');
+        await page.goto('/');
+      },
+      arcMoves: false,
+    },
+    {
+      name: 'the loading dialog',
+      container: '[data-testid="dialogLoader"]',
+      open: async (page: Page) => {
+        await openGallery(page, 'dialogs');
+        await page.getByRole('button', { name: 'loading dialog' }).click();
+      },
+      arcMoves: true,
+    },
+  ];
+
+  for (const surface of surfaces) {
+    test(`${surface.name} turns more slowly with reduced motion, its arc at one length`, async ({
+      page,
+    }) => {
+      await surface.open(page);
+      await expect(page.locator(surface.container)).toBeVisible();
+      const normal = await motionOf(page, surface.container);
+      expect(normal.arcMoves).toBe(surface.arcMoves);
+
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const reduced = await motionOf(page, surface.container);
+      expect(reduced.turnMs).toBeGreaterThan(normal.turnMs);
+      expect(reduced.arcMoves).toBe(false);
+    });
+  }
 });

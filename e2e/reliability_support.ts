@@ -447,9 +447,20 @@ export async function watchWorkerTraffic(target: Pick<Page, 'addInitScript'>): P
     const post = Worker.prototype.postMessage;
     // The page's requests are plain objects; the wrapper must accept what postMessage does.
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-      const request = message as { kind?: string; sql?: string; statements?: { sql: string }[] };
+      const request = message as {
+        kind?: string;
+        sql?: string;
+        statements?: { sql: string }[];
+        inserts?: { table: string; columns: string[]; conflictAlgorithm: string }[];
+      };
       if (request && typeof request.kind === 'string') {
-        const sql = request.sql ?? request.statements?.[0]?.sql ?? '';
+        // A batch carries its inserts as rows per table: named here by its first insert.
+        const insert = request.inserts?.[0];
+        const conflict: Record<string, string> = { ignore: ' OR IGNORE', replace: ' OR REPLACE' };
+        const batchSql = insert
+          ? `INSERT${conflict[insert.conflictAlgorithm] ?? ''} INTO ${insert.table} (${insert.columns.join(', ')})`
+          : undefined;
+        const sql = request.sql ?? request.statements?.[0]?.sql ?? batchSql ?? '';
         const cut = state.cut;
         if (!state.wasCut && cut && sql.startsWith(cut.sqlStartsWith)) {
           if (cut.skip > 0) cut.skip--;

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import type { Navigator } from '../platform/navigation/navigator';
 import type { BackBehavior, Route } from '../platform/navigation/route';
 import { AppModal } from './app_dialog';
+import { CircularProgress } from './circular_progress';
 import styles from './dialog_loader.module.css';
 import { elasticInOut } from './elastic_curve';
 import type { LoaderController } from './loader_controller';
@@ -17,16 +18,6 @@ export interface DialogLoaderProps {
   message: string;
   /** Created, run backwards and disposed by the caller; the card only reads it. */
   controller: LoaderController;
-}
-
-/** The spinning indicator of a task of unknown length. */
-export function CircularProgress({ label }: { label?: string }): ReactNode {
-  const a11y = label ? { 'aria-label': label } : { 'aria-hidden': true as const };
-  return (
-    <svg className={styles.spinner} viewBox="0 0 36 36" role="progressbar" {...a11y}>
-      <circle className={styles.arc} cx="18" cy="18" r="16" />
-    </svg>
-  );
 }
 
 /**

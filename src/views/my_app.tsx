@@ -6,6 +6,7 @@ import type { PageOptions, RouteContent } from '../platform/navigation/route';
 import { StateProvider, useWatchedState } from '../platform/observable/state_provider';
 import type { DatabaseOwnership } from '../platform/sqlite/browser/database_ownership';
 import { MainProvider } from '../provider/main_provider';
+import { CircularProgress } from '../ui/circular_progress';
 import { LocalizationProvider, useLocalizedText } from '../utils/localization_provider';
 import styles from './my_app.module.css';
 import { StorageNotices } from './storage_notices';
@@ -26,22 +27,13 @@ export interface MyAppProps {
   readonly mainProvider?: MainProvider | undefined;
 }
 
-function CircularProgress(): ReactNode {
-  return (
-    <svg className={styles.progress} viewBox="0 0 36 36" aria-hidden="true">
-      <circle className={styles.arc} cx="18" cy="18" r="16" />
-    </svg>
-  );
-}
-
 /** The plain surface shown while the first screen is decided. */
 export function LoadingScreen(): ReactNode {
   return (
     // A landmark, so assistive technology finds the page's only content.
     <main className={styles.surface} data-testid="loadingScreen" aria-label={appTitle}>
-      <div role="progressbar" aria-label={appTitle} aria-busy="true">
-        <CircularProgress />
-      </div>
+      {/* Index.html paints the same surface before the scripts arrive: keep the two alike. */}
+      <CircularProgress steady label={appTitle} />
     </main>
   );
 }
@@ -51,7 +43,7 @@ function DatabaseInUseScreen(): ReactNode {
   const text = useLocalizedText();
   return (
     <div className={`${styles.surface} ${styles.waiting}`} data-testid="databaseInUse">
-      <CircularProgress />
+      <CircularProgress steady />
       <p className={styles.message} role="status">
         {text('database_in_use_message')}
       </p>

@@ -9,14 +9,25 @@ export function useMessageBar(): MessageBarController {
   return useStateObject(MessageBarController);
 }
 
+export interface MessageBarViewProps {
+  /** Its z-index in the navigator's host. */
+  level: number;
+}
+
 /**
  * The live region stays in the document so that screen readers announce each new text;
  * the bar inside it is keyed by its id so that a repeated text is announced again.
  */
-export function MessageBarView(): ReactNode {
+export function MessageBarView({ level }: MessageBarViewProps): ReactNode {
   const bar = useListenable(useMessageBar()).current;
   return (
-    <div className={styles.region} role="status" aria-live="polite" aria-atomic="true">
+    <div
+      className={styles.region}
+      style={{ zIndex: level }}
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+    >
       {bar && (
         <div
           key={bar.id}

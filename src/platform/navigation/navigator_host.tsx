@@ -9,12 +9,13 @@ import { MessageBarView } from './message_bar_view';
 import { Navigator } from './navigator';
 import { RouteContext, type RouteState } from './navigator_context';
 import styles from './navigator_host.module.css';
-import type { DialogEntry, PageEntry, PageOptions } from './route';
+import type { DialogEntry, PageEntry, PageOptions, RouteEntry } from './route';
 import {
   initialLayers,
   mergeLayers,
   nextExpiry,
   type RouteLayer,
+  stackLevels,
   transitionMs,
   withoutExpired,
 } from './route_layers';
@@ -65,6 +66,7 @@ function prefersReducedMotion(): boolean {
 function NavigatorStack(props: { history: HistoryPort | null | undefined; transitions: boolean }) {
   const navigator = useListenable(useStateObject(Navigator));
   useSystemBack(navigator, props.history);
+  useBarClearedOnReplaceAll(navigator);
 
   const entries = navigator.entries;
   const [view, setView] = useState(() => ({ source: entries, layers: initialLayers(entries) }));
@@ -89,6 +91,9 @@ function NavigatorStack(props: { history: HistoryPort | null | undefined; transi
   layers.forEach((layer, index) => {
     if (layer.leftAt === undefined) current = index;
   });
+  // Painted by level, not by document order, so the bar keeps its place in the document
+  // (and its live region) however the stack changes.
+  const levels = stackLevels(layers);
 
   return (
     <div className={styles.host}>
@@ -102,12 +107,32 @@ function NavigatorStack(props: { history: HistoryPort | null | undefined; transi
             layer={layer}
             isCurrent={index === current}
             covered={coveredByPage}
+            level={levels.layers[index] ?? 0}
           />
         );
       })}
-      <MessageBarView />
+      <MessageBarView level={levels.bar} />
     </div>
   );
+}
+
+/**
+ * A bar outlives a push or a pop, like a snack bar, but not a stack replaced as a whole:
+ * its text is about screens that are gone, and it would sit over the new screen's actions.
+ */
+function useBarClearedOnReplaceAll(navigator: Navigator): void {
+  const bars = useStateObject(MessageBarController);
+  useEffect(() => {
+    // Heard inside the navigator's change, so a bar shown right after it stays.
+    let before = new Set<RouteEntry>(navigator.entries);
+    const onChange = () => {
+      const entries = navigator.entries;
+      if (!entries.some((entry) => before.has(entry))) bars.hide();
+      before = new Set(entries);
+    };
+    navigator.addListener(onChange);
+    return () => navigator.removeListener(onChange);
+  }, [navigator, bars]);
 }
 
 function useSystemBack(navigator: Navigator, history: HistoryPort | null | undefined): void {
@@ -121,9 +146,11 @@ interface LayerProps {
   layer: RouteLayer;
   isCurrent: boolean;
   covered: boolean;
+  /** Its z-index in the host. */
+  level: number;
 }
 
-function Layer({ layer, isCurrent, covered }: LayerProps) {
+function Layer({ layer, isCurrent, covered, level }: LayerProps) {
   const { entry } = layer;
   const open = layer.leftAt === undefined;
   const state = useMemo<RouteState>(
@@ -134,7 +161,7 @@ function Layer({ layer, isCurrent, covered }: LayerProps) {
     open,
     isCurrent,
     enter: !layer.initial,
-    style: { '--route-duration': `${transitionMs(entry)}ms` } as CSSProperties,
+    style: { '--route-duration': `${transitionMs(entry)}ms`, zIndex: level } as CSSProperties,
   };
   let view: ReactNode;
   switch (entry.kind) {
@@ -192,7 +219,12 @@ function DialogView(props: LayerViewProps & { entry: DialogEntry }) {
   useFocusScope(ref, { initialFocus: framed ? 'first' : 'none', trap: framed, closing: !open });
   if (!framed) {
     return (
-      <div className={styles.custom} data-route-name={entry.route.name} inert={!isCurrent}>
+      <div
+        className={styles.custom}
+        style={style}
+        data-route-name={entry.route.name}
+        inert={!isCurrent}
+      >
         {entry.element}
       </div>
     );

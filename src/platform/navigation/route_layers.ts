@@ -64,3 +64,22 @@ export function withoutExpired(layers: readonly RouteLayer[], now: number): Rout
     (layer) => layer.leftAt === undefined || layer.leftAt + transitionMs(layer.entry) > now,
   );
 }
+
+/** Paint levels (z-index) of the layers, in their order, and of the message bar. */
+export interface StackLevels {
+  readonly layers: readonly number[];
+  readonly bar: number;
+}
+
+/**
+ * Each layer paints over the ones before it. The message bar belongs to the pages: it
+ * paints right over the topmost page, leaving or not, so that it follows the user onto a
+ * new page while a dialog's barrier and the dialog cover it.
+ */
+export function stackLevels(layers: readonly RouteLayer[]): StackLevels {
+  let topPage = 0;
+  layers.forEach((layer, index) => {
+    if (layer.entry.kind === 'page') topPage = index;
+  });
+  return { layers: layers.map((_, index) => 2 * index), bar: 2 * topPage + 1 };
+}

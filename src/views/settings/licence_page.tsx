@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { aboutSettings } from '../../build_settings';
 import { useNavigator } from '../../platform/navigation/navigator_context';
 import type { PageOptions } from '../../platform/navigation/route';
-import { CircularProgress } from '../../ui/dialog_loader';
+import { CircularProgress } from '../../ui/circular_progress';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { BackButton } from './back_button';
 import styles from './licence_page.module.css';

@@ -1,21 +1,19 @@
 import type { ReactNode } from 'react';
+import { AppColors } from '../../style/app_style';
+import { CircularProgress } from '../../ui/circular_progress';
 import styles from './loading_indicator.module.css';
 
-/** A centred, indeterminate circular progress mark that fills its layer. */
+/** A centred circular progress indicator that fills its layer. */
 export function LoadingIndicator({ light = false }: { light?: boolean }): ReactNode {
   return (
     <div className={styles.fill}>
-      <svg
-        className={light ? `${styles.spinner} ${styles.light}` : styles.spinner}
-        viewBox="0 0 48 48"
-        width={40}
-        height={40}
-        role="progressbar"
-        aria-busy="true"
-        aria-label="Kestrova"
-      >
-        <circle cx="24" cy="24" r="20" />
-      </svg>
+      {/* A lighter ring than the dialogs': 36⅔ px across, with a 3⅓ px arc. */}
+      <CircularProgress
+        size={110 / 3}
+        strokeWidth={10 / 3}
+        color={light ? AppColors.white : AppColors.blue}
+        label="Kestrova"
+      />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import {
   noticeDurationMs,
 } from '../../../src/platform/navigation/message_bar_controller';
 import { useMessageBar } from '../../../src/platform/navigation/message_bar_view';
+import { Navigator } from '../../../src/platform/navigation/navigator';
 import { NavigatorHost } from '../../../src/platform/navigation/navigator_host';
 
 beforeEach(() => {
@@ -25,6 +26,11 @@ function Screen() {
   return null;
 }
 
+function currentBars(): MessageBarController {
+  if (!bars) throw new Error('no message bar service');
+  return bars;
+}
+
 function renderHost() {
   render(
     <NavigatorHost
@@ -33,8 +39,7 @@ function renderHost() {
       transitions={false}
     />,
   );
-  if (!bars) throw new Error('no message bar service');
-  return bars;
+  return currentBars();
 }
 
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
@@ -81,6 +86,28 @@ describe('message bars', () => {
     const first = screen.getByText('same');
     act(() => bars.showMessage('same'));
     expect(screen.getByText('same')).not.toBe(first);
+  });
+
+  it('outlives a push and a pop, not a replacement of every route', () => {
+    const navigator = new Navigator({ name: 'home', content: <Screen /> });
+    render(<NavigatorHost navigator={navigator} history={null} transitions={false} />);
+    const bars = currentBars();
+    const region = screen.getByRole('status');
+    act(() => bars.showNotice('Match "Darts" selected.'));
+    act(() => void navigator.push({ name: 'leaderboard', content: 'standings' }));
+    act(() => void navigator.showDialog({ name: 'confirm', content: 'sure?' }));
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    expect(region.textContent).toBe('Match "Darts" selected.');
+
+    act(() => void navigator.replaceAll({ name: 'final', content: 'winner' }));
+    expect(region.textContent).toBe('');
+    // A bar shown by whoever replaced the routes is about the new screen: it stays.
+    act(() => {
+      navigator.replaceAll({ name: 'welcome', content: 'hello' });
+      bars.showMessage('Started over');
+    });
+    expect(region.textContent).toBe('Started over');
   });
 
   it('stops its timer when disposed', () => {
