@@ -26,25 +26,53 @@ export function runStatement(
   return { rows, changes: Number(after) - Number(before) };
 }
 
+type Prepared = ReturnType<Oo1Database['prepare']>;
+
+/**
+ * Statements prepared once per text for one call: a batch repeats a few texts many
+ * times with other arguments. `finalize` ends every one of them.
+ */
+function preparedStatements(db: Oo1Database) {
+  const prepared = new Map<string, Prepared>();
+  return {
+    get(sql: string): Prepared {
+      let stmt = prepared.get(sql);
+      if (!stmt) {
+        stmt = db.prepare(sql);
+        prepared.set(sql, stmt);
+      }
+      return stmt;
+    },
+    finalize(): void {
+      for (const stmt of prepared.values()) stmt.finalize();
+      prepared.clear();
+    },
+  };
+}
+
+/** Runs a statement that returns no rows once with `args`, leaving it ready for the next. */
+function stepOnce(stmt: Prepared, args: readonly SqlValue[]): void {
+  if (args.length > 0) stmt.bind(args as SqlValue[]);
+  stmt.stepReset();
+  stmt.clearBindings();
+}
+
 /**
  * Runs the statements one after another and gives each one's rows, as runStatement
  * would; stops at the first failure. Each text is one statement, prepared once for the
  * whole call: a read batch repeats one text many times with other arguments.
  */
 export function runStatements(db: Oo1Database, statements: readonly Statement[]): Row[][] {
-  const prepared = new Map<
-    string,
-    { readonly stmt: ReturnType<Oo1Database['prepare']>; readonly columns: string[] }
-  >();
+  const prepared = preparedStatements(db);
+  const columnsOf = new Map<Prepared, string[]>();
   try {
     return statements.map(({ sql, args }) => {
-      let entry = prepared.get(sql);
-      if (!entry) {
-        const stmt = db.prepare(sql);
-        entry = { stmt, columns: stmt.getColumnNames([]) };
-        prepared.set(sql, entry);
+      const stmt = prepared.get(sql);
+      let columns = columnsOf.get(stmt);
+      if (!columns) {
+        columns = stmt.getColumnNames([]);
+        columnsOf.set(stmt, columns);
       }
-      const { stmt, columns } = entry;
       if (args.length > 0) stmt.bind(args as SqlValue[]);
       const rows: Row[] = [];
       try {
@@ -63,7 +91,7 @@ export function runStatements(db: Oo1Database, statements: readonly Statement[])
       return rows;
     });
   } finally {
-    for (const { stmt } of prepared.values()) stmt.finalize();
+    prepared.finalize();
   }
 }
 
@@ -73,24 +101,11 @@ export function runStatements(db: Oo1Database, statements: readonly Statement[])
  */
 export function runInTransaction(db: Oo1Database, inserts: readonly InsertRows[]): void {
   db.exec('SAVEPOINT batch');
-  // A batch repeats a few statement texts many times: prepare each text once.
-  const prepared = new Map<string, ReturnType<Oo1Database['prepare']>>();
-  const statement = (sql: string) => {
-    let stmt = prepared.get(sql);
-    if (!stmt) {
-      stmt = db.prepare(sql);
-      prepared.set(sql, stmt);
-    }
-    return stmt;
-  };
+  const prepared = preparedStatements(db);
   try {
     for (const { table, columns, conflictAlgorithm, rows } of inserts) {
-      const single = statement(buildInsertText(table, columns, conflictAlgorithm));
-      const insertOne = (row: readonly SqlValue[]) => {
-        single.bind(row as SqlValue[]);
-        single.stepReset();
-        single.clearBindings();
-      };
+      const single = prepared.get(buildInsertText(table, columns, conflictAlgorithm));
+      const insertOne = (row: readonly SqlValue[]) => stepOnce(single, row);
       // Runs of rows that JSON carries faithfully are bound as one text per
       // chunk instead of value by value: binding is most of an insert's cost in
       // the wasm build. The rows keep their order either way.
@@ -98,10 +113,8 @@ export function runInTransaction(db: Oo1Database, inserts: readonly InsertRows[]
       const flushRun = () => {
         if (run.length === 1 && run[0]) insertOne(run[0]);
         else if (run.length > 1) {
-          const many = statement(buildJsonRowsInsertText(table, columns, conflictAlgorithm));
-          many.bind([JSON.stringify(run)]);
-          many.stepReset();
-          many.clearBindings();
+          const many = prepared.get(buildJsonRowsInsertText(table, columns, conflictAlgorithm));
+          stepOnce(many, [JSON.stringify(run)]);
         }
         run = [];
       };
@@ -116,11 +129,10 @@ export function runInTransaction(db: Oo1Database, inserts: readonly InsertRows[]
       }
       flushRun();
     }
-    for (const stmt of prepared.values()) stmt.finalize();
-    prepared.clear();
+    prepared.finalize();
     db.exec('RELEASE batch');
   } catch (error) {
-    for (const stmt of prepared.values()) stmt.finalize();
+    prepared.finalize();
     try {
       db.exec('ROLLBACK TO batch');
       db.exec('RELEASE batch');
