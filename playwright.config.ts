@@ -3,7 +3,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
 
 const executablePath: string = process.env.CHROMIUM_PATH ?? findChromium() ?? 'chromium';
-const port = 4174;
+// Two copies of the suite (two clones, or two worktrees) can run at once on different ports.
+const port = Number(process.env.KESTROVA_E2E_PORT ?? 4174);
 
 export default defineConfig({
   testDir: 'e2e',
