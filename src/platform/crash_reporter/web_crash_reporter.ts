@@ -10,7 +10,11 @@ import type { CrashReportingOptions } from './crash_reporting_options';
 /** The part of `@sentry/browser` this client uses; tests hand in a fake. */
 export type SentryModule = Pick<
   typeof SentryBrowser,
-  'init' | 'captureException' | 'makeBrowserOfflineTransport' | 'makeFetchTransport'
+  | 'init'
+  | 'captureException'
+  | 'makeBrowserOfflineTransport'
+  | 'makeFetchTransport'
+  | 'breadcrumbsIntegration'
 >;
 
 export interface WebCrashReporterOptions {
@@ -25,8 +29,28 @@ export interface WebCrashReporterOptions {
 export const keptReportCount = 50;
 
 // The app's guarded scope and error boundary report every uncaught error itself;
-// Sentry's own catch-all hooks would send each one a second time.
-const replacedIntegrations = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+// Sentry's own catch-all hooks would send each one a second time. Session tracking would
+// send an envelope at every start with nothing failed, so only failures are sent.
+// Console lines and DOM breadcrumbs (element labels) can hold player and tournament
+// names: breadcrumbs come back below without the DOM ones.
+const replacedIntegrations = new Set([
+  'GlobalHandlers',
+  'BrowserApiErrors',
+  'BrowserSession',
+  'Breadcrumbs',
+  'Console',
+]);
+
+// Nothing about the person is collected: no IP address inferred, no cookies, headers or
+// query parameters.
+const collectedData = {
+  userInfo: false,
+  cookies: false,
+  httpHeaders: false,
+  urlQueryParams: false,
+  httpBodies: [],
+  stackFrameVariables: false,
+} satisfies SentryBrowser.BrowserOptions['dataCollection'];
 
 /**
  * The crash-reporting client of the web build. Every report is kept on the device; with a
@@ -64,7 +88,11 @@ export class WebCrashReporter implements CrashReporter {
       environment: options.environment,
       ...(this._release === undefined ? {} : { release: this._release }),
       transport: sentry.makeBrowserOfflineTransport(sentry.makeFetchTransport),
-      integrations: (defaults) => defaults.filter((i) => !replacedIntegrations.has(i.name)),
+      dataCollection: collectedData,
+      integrations: (defaults) => [
+        ...defaults.filter((i) => !replacedIntegrations.has(i.name)),
+        sentry.breadcrumbsIntegration({ dom: false }),
+      ],
     });
     this._sentry = sentry;
   }

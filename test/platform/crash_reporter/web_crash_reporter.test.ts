@@ -13,6 +13,7 @@ function fakeSentry() {
     captureException: vi.fn(() => 'event-id'),
     makeFetchTransport: vi.fn(),
     makeBrowserOfflineTransport: vi.fn(() => transport),
+    breadcrumbsIntegration: vi.fn(() => ({ name: 'Breadcrumbs', dom: false })),
   };
   return { sentry, transport, module: sentry as unknown as SentryModule };
 }
@@ -39,7 +40,7 @@ describe('WebCrashReporter', () => {
     ]);
   });
 
-  it('with a DSN sends through the offline transport, without Sentry catch-all hooks', async () => {
+  it('with a DSN sends through the offline transport, without catch-all hooks or sessions', async () => {
     const { sentry, transport, module } = fakeSentry();
     const reporter = new WebCrashReporter({
       loadSentry: async () => module,
@@ -56,9 +57,18 @@ describe('WebCrashReporter', () => {
       release: '1.2.3',
       transport,
     });
-    const names = ['GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs', 'Dedupe'];
+    const names = [
+      'GlobalHandlers',
+      'BrowserApiErrors',
+      'Breadcrumbs',
+      'Console',
+      'BrowserSession',
+      'Dedupe',
+    ];
     const kept = init.integrations(names.map((name) => ({ name })));
-    expect(kept.map((i: { name: string }) => i.name)).toEqual(['Breadcrumbs', 'Dedupe']);
+    expect(kept).toEqual([{ name: 'Dedupe' }, { name: 'Breadcrumbs', dom: false }]);
+    expect(sentry.breadcrumbsIntegration).toHaveBeenCalledWith({ dom: false });
+    expect(init.dataCollection).toMatchObject({ userInfo: false, cookies: false });
 
     const error = new Error('db');
     await reporter.recordError(error, 'stack text', {
