@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cspPlugin } from './scripts/csp_plugin.ts';
 import { licencesPlugins } from './scripts/licences_plugin.ts';
 
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
@@ -10,12 +12,14 @@ const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.met
 export default defineConfig(({ mode }) => {
   const isE2e = mode === 'e2e';
   // Without a DSN the Sentry client is never loaded, so the offline cache need not hold it.
-  const sendsCrashReports = Boolean(loadEnv(mode, process.cwd(), 'VITE_').VITE_SENTRY_DSN);
+  const sentryDsn = loadEnv(mode, process.cwd(), 'VITE_').VITE_SENTRY_DSN;
+  const sendsCrashReports = Boolean(sentryDsn);
   const licences = licencesPlugins();
   return {
     plugins: [
       react(),
       licences.page,
+      cspPlugin({ dsn: sentryDsn, page: fileURLToPath(new URL('./index.html', import.meta.url)) }),
       VitePWA({
         // A new version waits and takes over at the next start, never under a running tournament.
         registerType: 'prompt',

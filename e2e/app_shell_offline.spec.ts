@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
+import { policyViolations, recordPolicyViolations } from './support/policy_violations';
 
 // The production build, with its service worker, served on a port of its own: the offline
 // start is checked on the path users take, not on the e2e build (which registers no worker).
@@ -55,6 +56,7 @@ test.afterAll(() => {
 });
 
 test('the second start works offline from the service worker cache', async ({ page, context }) => {
+  await recordPolicyViolations(page);
   await page.goto(`${origin}/`);
   const start = page.getByTestId('startTournamentButton');
   await expect(start).toBeVisible();
@@ -68,4 +70,7 @@ test('the second start works offline from the service worker cache', async ({ pa
   await expect(start).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(await page.evaluate(() => 'kestrovaTest' in window)).toBe(false);
+  // The production page, served by the worker, runs whole under its Content-Security-Policy.
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
+  expect(await policyViolations(page)).toEqual([]);
 });
