@@ -123,8 +123,11 @@ describe('tournament-name check', () => {
     { text: '', accepted: false },
     { text: '   ', accepted: false },
     { text: '\t\n', accepted: false },
+    { text: '\u200B\u200D\u2060\uFEFF', accepted: false },
+    { text: '\u200F\u202E \u00AD', accepted: false },
     { text: ' Cup', accepted: true },
     { text: 'Summer Cup 🏓 ', accepted: true },
+    { text: '\uFEFFCup', accepted: true },
   ])('"$text" accepted: $accepted', async ({ text, accepted }) => {
     const { provider } = await openSetup();
     const page = new TournamentName(provider);
@@ -134,6 +137,14 @@ describe('tournament-name check', () => {
     expect(context.messages).toEqual(accepted ? [] : ['tournament_name_empty_fields_message']);
     // Stored exactly as typed, surrounding blanks included.
     expect(provider.tournamentName).toBe(accepted ? text : undefined);
+  });
+
+  it('stores the name in NFC', async () => {
+    const { provider } = await openSetup();
+    const page = new TournamentName(provider);
+    page.textEditingController.text = 'Cafe\u0301 Cup';
+    expect(page.onNext(recordingContext())).toBe(true);
+    expect(provider.tournamentName).toBe('Caf\u00E9 Cup');
   });
 });
 
@@ -154,6 +165,20 @@ describe('name-list check', () => {
       fields: ['Anna', 'Bob', '   '],
       message: 'player_name_empty_fields_message',
       saved: ['Anna', 'Bob', '   '],
+    },
+    // A name of only characters that are never drawn shows nothing: it counts as empty.
+    {
+      fields: ['Anna', 'Bob', '\u200B\u200C'],
+      message: 'player_name_empty_fields_message',
+      saved: ['Anna', 'Bob', '\u200B\u200C'],
+    },
+    { fields: ['Anna', '\u200B', ''], message: 'player_name_duplicated', saved: null },
+    // Precomposed and decomposed are one name; names are stored in NFC.
+    { fields: ['Jos\u00E9', 'Jose\u0301', 'Bob'], message: 'player_name_duplicated', saved: null },
+    {
+      fields: ['Jose\u0301', 'Bob', '\uFEFFAnn'],
+      message: null,
+      saved: ['Jos\u00E9', 'Bob', '\uFEFFAnn'],
     },
   ];
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { TextEditingController } from '../../data/model/text_editing_controller';
 import { TextFieldWrapper } from '../../data/model/text_field_wrapper';
+import { isBlankName, typedName } from '../../data/model/typed_name';
 import type { SetupProvider } from '../../provider/setup_provider';
 import { TextFieldTile } from '../../ui/text_field_tile';
 import { useLocalizedText } from '../../utils/localization_provider';
@@ -14,14 +15,17 @@ export class TournamentName implements SetupPage {
 
   constructor(private readonly _provider: SetupProvider) {}
 
-  /** A blank name is refused; any other is kept exactly as typed, blanks around it included. */
+  /**
+   * A name that shows nothing is refused; any other is kept as typed (in NFC), blanks
+   * around it included.
+   */
   onNext(context: SetupPageContext): boolean {
     const text = this.textEditingController.text;
-    if (text.trim() === '') {
+    if (isBlankName(text)) {
       context.showMessage(context.localizedText('tournament_name_empty_fields_message'));
       return false;
     }
-    this._provider.tournamentName = text;
+    this._provider.tournamentName = typedName(text);
     return true;
   }
 

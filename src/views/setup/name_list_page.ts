@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { TextEditingController } from '../../data/model/text_editing_controller';
 import { TextFieldWrapper } from '../../data/model/text_field_wrapper';
+import { isBlankName, typedName } from '../../data/model/typed_name';
 import type { NamesByPosition } from '../../data/setup_repository';
 import type { SetupProvider } from '../../provider/setup_provider';
 import type { TranslationKey } from '../../utils/translation_keys';
@@ -84,20 +85,23 @@ export abstract class NameListPage implements SetupPage {
     return this._textFieldWrappers.map((wrapper) => wrapper.textEditingController.text);
   }
 
-  /** Equal after trimming, case counting; two empty fields are equal too. */
+  /**
+   * Equal after trimming, case counting, in NFC; two empty fields are equal too, and a
+   * field that shows nothing counts as empty.
+   */
   private _hasDuplicates(): boolean {
-    const trimmed = this._texts().map((text) => text.trim());
-    return new Set(trimmed).size < trimmed.length;
+    const compared = this._texts().map((text) => (isBlankName(text) ? '' : typedName(text).trim()));
+    return new Set(compared).size < compared.length;
   }
 
   private _allFieldsFilled(): boolean {
-    return this._texts().every((text) => text.trim() !== '');
+    return this._texts().every((text) => !isBlankName(text));
   }
 
-  /** Texts go in unchanged, blank-only ones included; an emptied field drops its name. */
+  /** Texts go in as typed (in NFC), blank-only ones included; an emptied field drops its name. */
   private _saveNames(): void {
     this._texts().forEach((text, position) => {
-      if (text !== '') this._names.set(position, text);
+      if (text !== '') this._names.set(position, typedName(text));
       else this._names.delete(position);
     });
     this.kind.store(this.provider, this._names);
