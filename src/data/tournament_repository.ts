@@ -2,10 +2,14 @@ import { debugLog } from '../platform/debug_log/debug_log';
 import { readInteger, readText } from './database/dao/dao';
 import { TournamentDao } from './database/dao/tournament_dao';
 import type { LocalDataSource } from './database/local_data_source';
+import { buildMatchTable, type MatchTable } from './model/app/match_table';
+import type { PastTournament } from './model/app/past_tournament';
+import type { TournamentEntries } from './model/app/tournament_entries';
 import { UIMatch } from './model/app/ui_match';
 import { UIPlayer } from './model/app/ui_player';
 import { UIScore } from './model/app/ui_score';
 import { UISession } from './model/app/ui_session';
+import { Player } from './model/db/player';
 import { PlayerSession } from './model/db/player_session';
 import type { Tournament } from './model/db/tournament';
 import type { TournamentPlayer } from './model/db/tournament_player';
@@ -163,6 +167,98 @@ export class TournamentRepository {
           readInteger(row, 'final_score'),
         ),
     );
+  }
+
+  /**
+   * Every player's score and place in every saved match, with totals and place points;
+   * the rows in the leaderboard's order. Two reads in one call.
+   */
+  async getMatchTable(tournament: Tournament): Promise<MatchTable> {
+    const { scoreRows, resultRows } = await this._source().getMatchTableRows(tournament.id);
+    const matches = new Map<
+      string,
+      { id: string; name: string; isActive: number; order: number }
+    >();
+    const scores: { matchId: string; playerId: string; score: number }[] = [];
+    for (const row of resultRows) {
+      const matchId = readText(row, 'id_match');
+      if (!matches.has(matchId)) {
+        matches.set(matchId, {
+          id: matchId,
+          name: readText(row, 'name'),
+          isActive: readInteger(row, 'is_active'),
+          order: readInteger(row, 'match_order'),
+        });
+      }
+      // A match without sessions has one row without a player.
+      if (row.id_player === null) continue;
+      scores.push({
+        matchId,
+        playerId: readText(row, 'id_player'),
+        score: readInteger(row, 'score'),
+      });
+    }
+    return buildMatchTable({
+      standings: scoreRows.map((row) => ({
+        id: readText(row, 'id_player'),
+        name: readText(row, 'name'),
+        score: readInteger(row, 'final_score'),
+      })),
+      matches: [...matches.values()].sort(
+        (a, b) => a.order - b.order || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+      ),
+      scores,
+    });
+  }
+
+  /** Every finished tournament, newest first, with every player tied at the top. */
+  async getFinishedTournaments(): Promise<PastTournament[]> {
+    const rows = await this._source().getFinishedTournamentRows();
+    const tournamentDao = new TournamentDao();
+    const past: { tournament: Tournament; winners: Player[]; winningTotal: number | undefined }[] =
+      [];
+    for (const row of rows) {
+      const id = readText(row, 'id');
+      let entry = past.at(-1);
+      if (entry?.tournament.id !== id) {
+        entry = {
+          tournament: tournamentDao.fromColumnMap(row),
+          winners: [],
+          winningTotal: undefined,
+        };
+        past.push(entry);
+      }
+      // No winner columns: a tournament without players (or a player row gone missing).
+      if (row.winner_id === null || row.winner_name === null) continue;
+      entry.winners.push(new Player(readText(row, 'winner_id'), readText(row, 'winner_name')));
+      entry.winningTotal = readInteger(row, 'winning_total');
+    }
+    return past;
+  }
+
+  /** The stored tournament with that identifier, or none once it has been deleted. */
+  getTournament(tournamentId: string): Promise<Tournament | undefined> {
+    return this._source().getTournament(tournamentId);
+  }
+
+  /** The name, counts, player names and match names the tournament was set up with. */
+  async getTournamentEntries(tournament: Tournament): Promise<TournamentEntries> {
+    const source = this._source();
+    const playerRows = await source.getTournamentPlayerNameRows(tournament.id);
+    const matchRows = await source.getTournamentMatchRows(tournament.id);
+    return {
+      tournament,
+      playerNames: playerRows.map((row) => readText(row, 'name')),
+      matchNames: matchRows.map((row) => readText(row, 'name')),
+    };
+  }
+
+  /**
+   * Deletes a finished tournament and everything of it, in one transaction; players who
+   * belong to another tournament stay. False when it is not a stored finished tournament.
+   */
+  deleteTournament(tournament: Tournament): Promise<boolean> {
+    return this._source().deleteFinishedTournament(tournament.id);
   }
 
   private _source(): LocalDataSource {

@@ -51,6 +51,46 @@ const matchSessionRowsSql = boundQuery(matchSessionRowsTemplate);
 const sessionPlayerRowsSql = boundQuery(sessionPlayerRowsTemplate);
 const tournamentScoreRowsSql = boundQuery(tournamentScoreRowsTemplate);
 
+/**
+ * Every match of a tournament with each stored session score in it: one row per player
+ * and session, or one row with no player for a match without sessions. Unordered: the
+ * repository puts the matches in order, which spares sorting every score row.
+ */
+const matchResultRowsSql =
+  'SELECT matches.id AS id_match, matches.name AS name, matches.is_active AS is_active, matches.match_order AS match_order, player_session.id_player AS id_player, player_session.score AS score FROM tournament_match INNER JOIN matches ON tournament_match.id_match = matches.id LEFT JOIN matches_session ON matches_session.id_match = matches.id LEFT JOIN player_session ON player_session.id_session = matches_session.id_session WHERE tournament_match.id_tournament = ?';
+
+/**
+ * Finished tournaments, newest first, each with every player at its highest total (one
+ * row per such player, in the order they joined; one row with no winner when it has no
+ * players).
+ */
+const finishedTournamentRowsSql =
+  'SELECT tournaments.id AS id, tournaments.name AS name, tournaments.players_number AS players_number, tournaments.players_ast_number AS players_ast_number, tournaments.matches_number AS matches_number, tournaments.is_active AS is_active, tournaments.date AS date, winners.id_player AS winner_id, players.name AS winner_name, winners.final_score AS winning_total FROM tournaments LEFT JOIN tournament_player AS winners ON winners.id_tournament = tournaments.id AND winners.final_score = (SELECT MAX(tournament_player.final_score) FROM tournament_player WHERE tournament_player.id_tournament = tournaments.id) LEFT JOIN players ON players.id = winners.id_player WHERE tournaments.is_active = ? ORDER BY tournaments.date DESC, tournaments.id ASC, winners.rowid ASC';
+
+/** A tournament's player names in the order they were entered (the insertion order). */
+const tournamentPlayerNameRowsSql =
+  'SELECT players.name AS name FROM tournament_player INNER JOIN players ON tournament_player.id_player = players.id WHERE tournament_player.id_tournament = ? ORDER BY tournament_player.rowid ASC';
+
+const sessionsOfTournament =
+  'SELECT matches_session.id_session FROM matches_session INNER JOIN tournament_match ON tournament_match.id_match = matches_session.id_match WHERE tournament_match.id_tournament = ?';
+const matchesOfTournament = 'SELECT id_match FROM tournament_match WHERE id_tournament = ?';
+
+/**
+ * Deleting one tournament, every statement bound to its identifier, in an order where
+ * each one still finds the rows it looks through. Its players who belong to no other
+ * tournament go too, found before its memberships are deleted.
+ */
+const deleteTournamentSql: readonly string[] = [
+  `DELETE FROM player_session WHERE id_session IN (${sessionsOfTournament})`,
+  `DELETE FROM sessions WHERE id IN (${sessionsOfTournament})`,
+  `DELETE FROM matches_session WHERE id_match IN (${matchesOfTournament})`,
+  `DELETE FROM matches WHERE id IN (${matchesOfTournament})`,
+  'DELETE FROM tournament_match WHERE id_tournament = ?',
+  'DELETE FROM players WHERE id IN (SELECT id_player FROM tournament_player WHERE id_tournament = ?1) AND NOT EXISTS (SELECT 1 FROM tournament_player AS other WHERE other.id_player = players.id AND other.id_tournament <> ?1)',
+  'DELETE FROM tournament_player WHERE id_tournament = ?',
+  'DELETE FROM tournaments WHERE id = ?',
+];
+
 // The access objects hold only constant names, so one of each serves every call.
 const tournamentDao = new TournamentDao();
 const playerDao = new PlayerDao();
@@ -149,6 +189,59 @@ export class LocalDataSource {
 
   async getTournamentScoreRows(tournamentId: string): Promise<Row[]> {
     return (await this._db()).rawQuery(tournamentScoreRowsSql, [tournamentId]);
+  }
+
+  /**
+   * The standings rows (as `getTournamentScoreRows`) and every match with its stored
+   * session scores, read together in one call.
+   */
+  async getMatchTableRows(
+    tournamentId: string,
+  ): Promise<{ readonly scoreRows: Row[]; readonly resultRows: Row[] }> {
+    const [scoreRows = [], resultRows = []] = await (await this._db()).rawQueries([
+      { sql: tournamentScoreRowsSql, args: [tournamentId] },
+      { sql: matchResultRowsSql, args: [tournamentId] },
+    ]);
+    return { scoreRows, resultRows };
+  }
+
+  /** Finished tournaments newest first, with their winners; see the statement. */
+  async getFinishedTournamentRows(): Promise<Row[]> {
+    return (await this._db()).rawQuery(finishedTournamentRowsSql, [0]);
+  }
+
+  async getTournament(tournamentId: string): Promise<Tournament | undefined> {
+    const rows = await (await this._db()).query(tournamentDao.tableName, {
+      where: 'id = ?',
+      whereArgs: [tournamentId],
+      limit: 1,
+    });
+    return rows[0] ? tournamentDao.fromColumnMap(rows[0]) : undefined;
+  }
+
+  async getTournamentPlayerNameRows(tournamentId: string): Promise<Row[]> {
+    return (await this._db()).rawQuery(tournamentPlayerNameRowsSql, [tournamentId]);
+  }
+
+  /**
+   * Deletes a finished tournament with its matches, sessions, their links and scores, in
+   * one transaction; its players stay when another tournament has them. False, and
+   * nothing deleted, when no finished tournament has that identifier: a tournament being
+   * played is never deleted.
+   */
+  async deleteFinishedTournament(tournamentId: string): Promise<boolean> {
+    return this.transaction(async (source) => {
+      const db = await source._db();
+      const found = await db.query(tournamentDao.tableName, {
+        columns: [tournamentDao.id],
+        where: 'id = ? AND is_active = ?',
+        whereArgs: [tournamentId, 0],
+        limit: 1,
+      });
+      if (found.length === 0) return false;
+      for (const sql of deleteTournamentSql) await db.execute(sql, [tournamentId]);
+      return true;
+    });
   }
 
   // Updates: every column is written; an update that matches nothing does nothing.
