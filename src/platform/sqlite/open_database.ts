@@ -1,11 +1,22 @@
 import { Database, type DatabaseExecutor } from './database';
+import { NewerSchemaVersionException } from './schema_version_exception';
 import type { SqliteConnection } from './sqlite_connection';
 
 export interface OpenDatabaseOptions {
-  /** Schema version kept in the file (PRAGMA user_version). */
+  /** Schema version kept in the file (PRAGMA user_version); a positive integer. */
   readonly version: number;
   /** Runs once, when the file is new, inside the transaction that stamps the version. */
   readonly onCreate?: (db: DatabaseExecutor, version: number) => Promise<void>;
+  /**
+   * Runs when the file is at an older version (at least 1), inside the transaction that
+   * stamps `newVersion`: if it fails, neither its changes nor the new stamp are kept.
+   * Without it such a file is refused with an Error, not opened under the wrong schema.
+   */
+  readonly onUpgrade?: (
+    db: DatabaseExecutor,
+    oldVersion: number,
+    newVersion: number,
+  ) => Promise<void>;
 }
 
 /** Opens (creating if needed) the database file at `path`. */
@@ -29,26 +40,40 @@ export function joinPath(directory: string, fileName: string): string {
 }
 
 /**
- * Wraps a backend connection and runs the on-create step for a new file. The
- * creation and the version stamp commit together, so a failed creation leaves
- * a file that is still "new" at the next open.
+ * Wraps a backend connection and brings the file to `options.version`, as sqflite does:
+ * a new file (version 0) is created by onCreate, an older one upgraded by onUpgrade, each
+ * in one transaction with the new version stamp, so a failure leaves the file as it was.
+ * A file at the same version is opened as it is. A file at a newer version is refused
+ * with a NewerSchemaVersionException and left unchanged.
  */
 export async function openWithSchema(
   path: string,
   connection: SqliteConnection,
   options: OpenDatabaseOptions,
 ): Promise<Database> {
-  if (!Number.isInteger(options.version) || options.version < 1) {
-    throw new RangeError(`schema version must be a positive integer, got ${options.version}`);
+  const { version } = options;
+  if (!Number.isSafeInteger(version) || version < 1) {
+    throw new RangeError(`schema version must be a positive integer, got ${version}`);
   }
   const db = new Database(path, connection);
   try {
-    const rows = await db.rawQuery('PRAGMA user_version');
-    const current = Number(rows[0]?.user_version ?? 0);
-    if (current === 0) {
+    // Read outside a transaction first: opening a file at its version takes no write lock.
+    if ((await userVersion(db)) !== version) {
       await db.transaction(async (txn) => {
-        await options.onCreate?.(txn, options.version);
-        await txn.execute(`PRAGMA user_version = ${options.version}`);
+        // Read again under the write lock, so the step fits the version it stamps over.
+        const current = await userVersion(txn);
+        if (current === version) return;
+        if (current > version) throw new NewerSchemaVersionException(current, version);
+        if (current === 0) {
+          await options.onCreate?.(txn, version);
+        } else if (options.onUpgrade) {
+          await options.onUpgrade(txn, current, version);
+        } else {
+          throw new Error(
+            `database ${path} is at schema version ${current} and no upgrade to ${version} was given`,
+          );
+        }
+        await txn.execute(`PRAGMA user_version = ${version}`);
       });
     }
   } catch (error) {
@@ -56,4 +81,9 @@ export async function openWithSchema(
     throw error;
   }
   return db;
+}
+
+async function userVersion(db: DatabaseExecutor): Promise<number> {
+  const rows = await db.rawQuery('PRAGMA user_version');
+  return Number(rows[0]?.user_version ?? 0);
 }

@@ -2,6 +2,7 @@ import { AppException } from '../../../src/platform/app_exception';
 import type { Database, DatabaseExecutor } from '../../../src/platform/sqlite/database';
 import { DatabaseException } from '../../../src/platform/sqlite/database_exception';
 import type { OpenDatabaseOptions } from '../../../src/platform/sqlite/open_database';
+import { NewerSchemaVersionException } from '../../../src/platform/sqlite/schema_version_exception';
 import type { Row, SqlValue } from '../../../src/platform/sqlite/types';
 
 // What every SQLite backend must do, written once and run against each: in
@@ -147,7 +148,7 @@ async function itemsOf(db: DatabaseExecutor): Promise<Row[]> {
   return db.query('items', { orderBy: 'id' });
 }
 
-async function userVersion(db: Database): Promise<SqlValue | undefined> {
+async function userVersion(db: DatabaseExecutor): Promise<SqlValue | undefined> {
   return (await db.rawQuery('PRAGMA user_version'))[0]?.user_version;
 }
 
@@ -156,6 +157,27 @@ async function tableNames(db: Database): Promise<SqlValue[]> {
     "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
   );
   return rows.map((row) => row.name ?? null);
+}
+
+/** Every page of the file, byte for byte: what a refused open must leave as it was. */
+async function filePages(db: Database): Promise<Row[]> {
+  return db.rawQuery('SELECT pgno, data FROM sqlite_dbpage ORDER BY pgno');
+}
+
+/** Records which of the open's steps ran, with their versions. */
+function recordingSteps(version: number, upgrade?: (db: DatabaseExecutor) => Promise<void>) {
+  const calls: string[] = [];
+  const options: OpenDatabaseOptions = {
+    version,
+    onCreate: async (_db, v) => {
+      calls.push(`create ${v}`);
+    },
+    onUpgrade: async (db, oldVersion, newVersion) => {
+      calls.push(`upgrade ${oldVersion} to ${newVersion} over ${String(await userVersion(db))}`);
+      await upgrade?.(db);
+    },
+  };
+  return { calls, options };
 }
 
 async function withItems(disk: ContractDisk, ...rows: Row[]): Promise<Database> {
@@ -168,7 +190,7 @@ async function withItems(disk: ContractDisk, ...rows: Row[]): Promise<Database> 
 
 const cases: ReadonlyArray<readonly [string, CaseBody]> = [
   [
-    'a new file runs onCreate once with the version; an existing file keeps it and skips onCreate',
+    'a new file runs onCreate once with the version; a file at the same version runs no step',
     async (disk) => {
       const versions: number[] = [];
       const first = await disk.open('app.db', {
@@ -183,13 +205,10 @@ const cases: ReadonlyArray<readonly [string, CaseBody]> = [
       await first.insert('items', item('a', 'kept', 1));
       await first.close();
 
-      const again = await disk.open('app.db', {
-        version: 3,
-        onCreate: async () => {
-          versions.push(-1);
-        },
-      });
+      const { calls, options } = recordingSteps(3);
+      const again = await disk.open('app.db', options);
       checkEqual(versions, [3], 'onCreate calls after reopening');
+      checkEqual(calls, [], 'steps run when reopening at the same version');
       checkEqual(await userVersion(again), 3, 'user_version after reopening');
       checkEqual(await tableNames(again), ['items'], 'tables after reopening');
       checkEqual(await itemsOf(again), [item('a', 'kept', 1)], 'rows after reopening');
@@ -225,6 +244,154 @@ const cases: ReadonlyArray<readonly [string, CaseBody]> = [
       checkEqual(created, 1, 'onCreate calls at the second open');
       checkEqual(await userVersion(db), 1, 'user_version after the second open');
       checkEqual(await tableNames(db), ['items'], 'tables after the second open');
+    },
+  ],
+  [
+    'an older file runs onUpgrade once with (old, new), before the stamp, and keeps its rows',
+    async (disk) => {
+      const first = await withItems(disk, item('a', 'kept', 1));
+      await first.close();
+
+      const { calls, options } = recordingSteps(3, async (db) => {
+        await db.execute('CREATE TABLE tags (id INTEGER PRIMARY KEY, label TEXT)');
+        await db.execute('CREATE INDEX items_by_rank ON items (rank)');
+        await db.insert('tags', { label: 'from the upgrade' });
+      });
+      const upgraded = await disk.open('items.db', options);
+      checkEqual(calls, ['upgrade 1 to 3 over 1'], 'steps run for a file at version 1');
+      checkEqual(await userVersion(upgraded), 3, 'user_version after the upgrade');
+      checkEqual(await tableNames(upgraded), ['items', 'tags'], 'tables after the upgrade');
+      checkEqual(await itemsOf(upgraded), [item('a', 'kept', 1)], 'rows after the upgrade');
+      checkEqual(
+        await upgraded.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'"),
+        [{ name: 'sqlite_autoindex_items_1' }, { name: 'items_by_rank' }],
+        'indexes after the upgrade',
+      );
+      await upgraded.close();
+
+      const again = recordingSteps(3);
+      await disk.open('items.db', again.options);
+      checkEqual(again.calls, [], 'steps run when reopening the upgraded file');
+    },
+  ],
+  [
+    'a failing onUpgrade keeps neither its changes nor the new version, and the failure passes unchanged',
+    async (disk) => {
+      const first = await withItems(disk, item('a', 'kept', 1));
+      const before = await filePages(first);
+      await first.close();
+
+      const programmingError = new TypeError('a bug in the upgrade');
+      type Upgrade = NonNullable<OpenDatabaseOptions['onUpgrade']>;
+      const failures: ReadonlyArray<readonly [string, Upgrade, (failure: unknown) => void]> = [
+        [
+          'a statement SQLite rejects',
+          async (txn) => {
+            await txn.execute('CREATE TABLE tags (id INTEGER PRIMARY KEY)');
+            await txn.update('items', { name: 'changed' });
+            await txn.execute('ALTER TABLE missing ADD COLUMN x');
+          },
+          (failure) =>
+            checkDatabaseException(
+              failure,
+              { resultCodes: [1], message: 'no such table: missing' },
+              'failed upgrade statement',
+            ),
+        ],
+        [
+          'a programming error',
+          async (txn) => {
+            await txn.execute('CREATE TABLE tags (id INTEGER PRIMARY KEY)');
+            const batch = txn.batch();
+            batch.insert('items', item('b', 'added', 2));
+            await batch.commit();
+            throw programmingError;
+          },
+          (failure) => check(failure === programmingError, 'the error arrives unchanged'),
+        ],
+      ];
+      for (const [what, onUpgrade, checkFailure] of failures) {
+        const open = disk.open('items.db', { ...itemsSchema, version: 2, onUpgrade });
+        checkFailure(await rejection(open, `open with an upgrade that fails by ${what}`));
+        const { calls, options } = recordingSteps(1);
+        const reopened = await disk.open('items.db', options);
+        checkEqual(calls, [], `steps run reopening at version 1 after ${what}`);
+        checkEqual(await userVersion(reopened), 1, `user_version after ${what}`);
+        checkEqual(await tableNames(reopened), ['items'], `tables after ${what}`);
+        checkEqual(await filePages(reopened), before, `the file after ${what}`);
+        await reopened.close();
+      }
+
+      const retry = recordingSteps(2);
+      const upgraded = await disk.open('items.db', retry.options);
+      checkEqual(retry.calls, ['upgrade 1 to 2 over 1'], 'steps run by a later open');
+      checkEqual(await userVersion(upgraded), 2, 'user_version after a later open');
+    },
+  ],
+  [
+    'a file at a newer version, or an older one without onUpgrade, is refused and left unchanged',
+    async (disk) => {
+      const refusals: ReadonlyArray<
+        readonly [string, number, OpenDatabaseOptions, (e: unknown) => void]
+      > = [
+        [
+          'a file at version 3 opened with version 2',
+          3,
+          recordingSteps(2).options,
+          (failure) => {
+            check(
+              failure instanceof NewerSchemaVersionException,
+              `a NewerSchemaVersionException, got ${String(failure)}`,
+            );
+            check(failure instanceof AppException, 'a recoverable exception');
+            check(!(failure instanceof DatabaseException), 'no failure of SQLite');
+            checkEqual(
+              [failure.fileVersion, failure.requestedVersion],
+              [3, 2],
+              'the versions it carries',
+            );
+          },
+        ],
+        [
+          'a file at version 1 opened with version 2 and no onUpgrade',
+          1,
+          { ...itemsSchema, version: 2 },
+          (failure) => {
+            check(failure instanceof Error, `an Error, got ${String(failure)}`);
+            check(!(failure instanceof AppException), 'a programming error, not an exception');
+          },
+        ],
+      ];
+      for (const [what, fileVersion, options, checkFailure] of refusals) {
+        const name = `v${fileVersion}.db`;
+        const stored = await disk.open(name, { ...itemsSchema, version: fileVersion });
+        await stored.insert('items', item('a', 'kept', 1));
+        const before = await filePages(stored);
+        await stored.close();
+
+        const steps: string[] = [];
+        const failure = await rejection(
+          disk.open(name, {
+            ...options,
+            onCreate: async () => {
+              steps.push('create');
+            },
+            ...(options.onUpgrade && {
+              onUpgrade: async () => {
+                steps.push('upgrade');
+              },
+            }),
+          }),
+          what,
+        );
+        checkFailure(failure);
+        checkEqual(steps, [], `steps run for ${what}`);
+
+        const again = await disk.open(name, { ...itemsSchema, version: fileVersion });
+        checkEqual(await userVersion(again), fileVersion, `user_version after ${what}`);
+        checkEqual(await itemsOf(again), [item('a', 'kept', 1)], `rows after ${what}`);
+        checkEqual(await filePages(again), before, `the file after ${what}`);
+      }
     },
   ],
   [
