@@ -2,6 +2,8 @@ import type { Database, DatabaseExecutor } from '../../platform/sqlite/database'
 import { isDatabaseDamaged } from '../../platform/sqlite/database_damage';
 import { defaultSqlitePlatform } from '../../platform/sqlite/default_platform';
 import { joinPath, type SqlitePlatform } from '../../platform/sqlite/open_database';
+import { NewerSchemaVersionException } from '../../platform/sqlite/schema_version_exception';
+import { DatabaseFromNewerAppException } from '../errors/database_from_newer_app_exception';
 import { MatchDao } from './dao/match_dao';
 import { MatchSessionDao } from './dao/match_session_dao';
 import { PlayerDao } from './dao/player_dao';
@@ -16,10 +18,17 @@ import {
   memoryKeyValueStore,
 } from './database_creation_record';
 import type { DatabaseProvider } from './database_provider';
+import {
+  runSchemaUpgrades,
+  type SchemaUpgrade,
+  schemaUpgrades,
+  schemaVersionAfter,
+} from './schema_upgrades';
 import { StorageHealth, type StorageRecovery } from './storage_health';
 
 export const databaseFileName = 'kestrova.db';
-export const databaseVersion = 1;
+/** The schema version of this release: version 1 and every upgrade step after it. */
+export const databaseVersion = schemaVersionAfter(schemaUpgrades);
 
 /** The creation statements of a new file, in the order they run. */
 export function creationStatements(): string[] {
@@ -45,7 +54,8 @@ export const indexStatements: readonly string[] = [
   'CREATE INDEX tournament_player_by_tournament ON tournament_player (id_tournament)',
 ];
 
-async function onCreate(db: DatabaseExecutor): Promise<void> {
+/** Version 1 of the schema, as every file began. */
+async function createVersion1(db: DatabaseExecutor): Promise<void> {
   for (const statement of creationStatements()) await db.execute(statement);
   for (const statement of indexStatements) await db.execute(statement);
 }
@@ -60,6 +70,8 @@ export interface DatabaseProviderOptions {
   readonly creationRecord?: DatabaseCreationRecord;
   /** The clock of the creation record and of the names of set-aside files. */
   readonly now?: () => Date;
+  /** The schema's changes after version 1; by default the app's own. */
+  readonly schemaUpgrades?: readonly SchemaUpgrade[];
 }
 
 export class DatabaseProviderImpl implements DatabaseProvider, StorageRecovery {
@@ -79,6 +91,7 @@ export class DatabaseProviderImpl implements DatabaseProvider, StorageRecovery {
   private _opening: Promise<Database> | undefined;
   private readonly _record: DatabaseCreationRecord;
   private readonly _now: () => Date;
+  private readonly _upgrades: readonly SchemaUpgrade[];
 
   constructor(
     private readonly _platform: SqlitePlatform,
@@ -87,6 +100,7 @@ export class DatabaseProviderImpl implements DatabaseProvider, StorageRecovery {
     const memory = memoryKeyValueStore();
     this._record = options.creationRecord ?? new DatabaseCreationRecord(() => memory);
     this._now = options.now ?? (() => new Date());
+    this._upgrades = options.schemaUpgrades ?? schemaUpgrades;
   }
 
   /**
@@ -156,14 +170,27 @@ export class DatabaseProviderImpl implements DatabaseProvider, StorageRecovery {
 
   private async _open(): Promise<Database> {
     const path = await this._path();
+    const upgrades = this._upgrades;
     let created = false;
-    const database = await this._platform.openDatabase(path, {
-      version: databaseVersion,
-      onCreate: async (db) => {
-        created = true;
-        await onCreate(db);
-      },
-    });
+    const database = await this._platform
+      .openDatabase(path, {
+        version: schemaVersionAfter(upgrades),
+        onCreate: async (db, version) => {
+          created = true;
+          await createVersion1(db);
+          await runSchemaUpgrades(db, upgrades, 1, version);
+        },
+        onUpgrade: (db, oldVersion, newVersion) =>
+          runSchemaUpgrades(db, upgrades, oldVersion, newVersion),
+      })
+      .catch((error: unknown) => {
+        if (error instanceof NewerSchemaVersionException) {
+          throw new DatabaseFromNewerAppException(error.fileVersion, error.requestedVersion, {
+            cause: error,
+          });
+        }
+        throw error;
+      });
     database.observeFailures((error) => this._noticeDamage(error));
     // After the creation has committed: a record of a file that does not exist would
     // make the next start report a loss that never happened.
