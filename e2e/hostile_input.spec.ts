@@ -272,9 +272,16 @@ test.describe('hostile names', () => {
     test(`${group.title}: stored and shown exactly as typed, never run`, async ({ page }) => {
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
-      const { tournament, names } = group;
+      // Names are kept as typed, in Unicode NFC (e + U+0301 becomes é).
+      const tournament = group.tournament.normalize('NFC');
+      const names = group.names.map((name) => name.normalize('NFC'));
       const winner = names[group.winner] ?? '';
-      await setUpThroughWizard(page, { tournament, players: names, atOnce: 2, matches: names });
+      await setUpThroughWizard(page, {
+        tournament: group.tournament,
+        players: group.names,
+        atOnce: 2,
+        matches: group.names,
+      });
 
       // Storage: exactly the typed texts, bound as values (a DROP TABLE did nothing).
       const rows = async (sql: string) =>
