@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { noticeDurationMs } from '../src/platform/navigation/message_bar_controller';
+import { isolatedName } from '../src/utils/isolated_name';
 import {
   activeTournaments,
   box,
@@ -276,7 +277,7 @@ test.describe('the notice bar', () => {
     });
   }
 
-  const shown = 'Match "Chess" selected.';
+  const shown = `Match "${isolatedName('Chess')}" selected.`;
 
   test('lies under a modal dialog and its barrier, takes no focus and stays a live region @tablet', async ({
     page,

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { normalizedName } from '../src/data/identifiers/name_key';
+import { isolatedName } from '../src/utils/isolated_name';
 import { en, readSessions, readStandings, saveMatch, setScore } from './play_support';
 import { currentSetupPage, expectSetupPage, next, stepCounterTo, tap } from './setup_wizard_driver';
 import { crashReports, openApp, rawQuery, reloadApp, seedTournament } from './support/app';
@@ -257,7 +258,7 @@ async function expectPressable(target: Locator): Promise<void> {
 async function expectNotice(page: Page, match: string): Promise<void> {
   const notice = page.locator('[data-kind="notice"]');
   await expect(notice).toBeVisible();
-  expect(await notice.textContent()).toBe(`Match "${match}" selected.`);
+  expect(await notice.textContent()).toBe(`Match "${isolatedName(match)}" selected.`);
 }
 
 test.describe('hostile names', () => {
@@ -488,4 +489,55 @@ test.describe('extreme counts', () => {
       await expect(page.locator('[data-testid^="leaderboardPositionForPlayer-"]')).toHaveCount(p);
     });
   }
+});
+
+/** Where the character at `offset` of the first `part` in `element`'s text is drawn. */
+function drawnX(element: Locator, part: string, offset = 0): Promise<number> {
+  return element.evaluate(
+    (root, { wanted, at }) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const found = node.textContent?.indexOf(wanted) ?? -1;
+        if (found < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, found + at);
+        range.setEnd(node, found + at + 1);
+        return range.getBoundingClientRect().left;
+      }
+      throw new Error(`"${wanted}" is not shown`);
+    },
+    { wanted: part, at: offset },
+  );
+}
+
+test('a right-to-left override inside a name does not reorder the sentence around it', async ({
+  page,
+}) => {
+  // Typed to make "exe.png" read as "gnp.exe"; left unisolated, it flips what follows too.
+  const spoof = 'Report\u202Egnp.exe';
+  await openApp(page);
+  await seedTournament(page, {
+    name: 'Cup',
+    playersNumber: 2,
+    playersAstNumber: 2,
+    matchesNumber: 2,
+    players: [spoof, 'Bea'],
+    matches: ['Chess', spoof],
+  });
+  await reloadApp(page);
+  await page.getByTestId('matchViewButton').click();
+  await page.getByTestId(`matchChangeKeyForMatch-${spoof}`).click();
+  const notice = page.locator('[data-kind="notice"]');
+  await expect(notice).toBeVisible();
+  // The sentence's own words read left to right, after the name.
+  const s = await drawnX(notice, 'selected.');
+  expect(s).toBeLessThan(await drawnX(notice, 'selected.', 8));
+  expect(await drawnX(notice, 'gnp')).toBeLessThan(s);
+
+  await setScore(page, spoof, 3);
+  await saveMatch(page);
+  await page.getByTestId('endTournamentOkButton').click();
+  const winner = page.getByTestId('winnerTextKey');
+  await expect(winner).toHaveText(`${spoof} \u{1F389}`);
+  expect(await drawnX(winner, 'gnp')).toBeLessThan(await drawnX(winner, '\u{1F389}'));
 });

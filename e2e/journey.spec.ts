@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { isolatedName } from '../src/utils/isolated_name';
 import type { TranslationKey } from '../src/utils/translation_keys';
 import {
   confirmWizard,
@@ -144,7 +145,9 @@ for (const { code, locale } of languages) {
         await expect(page.getByTestId('saveFab')).toBeVisible();
         await expect(page.getByTestId('nextSetupButton')).toHaveCount(0);
         await playMatch(page, hands, t);
-        await expect(page.getByText(`Match "${matches[1]}" selected.`)).toBeVisible();
+        await expect(
+          page.getByText(`Match "${isolatedName(matches[1] ?? '')}" selected.`),
+        ).toBeVisible();
         await playMatch(page, hands, t);
 
         // After the last match the end-tournament dialog follows; look at the standings first.

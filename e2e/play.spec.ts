@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { isolatedName } from '../src/utils/isolated_name';
 import {
   blueStatusBar,
   en,
@@ -67,7 +68,9 @@ test.describe('playing a tournament', () => {
       await enterScores(page, scores);
       await saveMatch(page);
       if (index < tables.length - 1) {
-        await expect(notice(page)).toHaveText(`Match "${matches[index + 1]}" selected.`);
+        await expect(notice(page)).toHaveText(
+          `Match "${isolatedName(matches[index + 1] ?? '')}" selected.`,
+        );
       }
       // Mid-way, the leaderboard already counts the saved matches.
       if (index === 0) {
@@ -113,7 +116,7 @@ test.describe('playing a tournament', () => {
     await expect(dialog).toContainText(en('match_score_update_message'));
     await page.getByTestId('saveScoreOkButton').click();
     // Saving a match moves on to the one after it, even though it was played already.
-    await expect(notice(page)).toHaveText('Match "Chess" selected.');
+    await expect(notice(page)).toHaveText(`Match "${isolatedName('Chess')}" selected.`);
     expect(await shownScore(page, 'Carla')).toBe(7);
 
     await page.getByTestId('leaderboardButton').click();

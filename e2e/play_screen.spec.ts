@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { isolatedName } from '../src/utils/isolated_name';
 import {
   en,
   enterScores,
@@ -138,7 +139,7 @@ test.describe('the play screen', () => {
 
     await pickMatch(page, 'Pool');
     await expectFrontLayerUp(page);
-    await expect(notice(page)).toHaveText('Match "Pool" selected.');
+    await expect(notice(page)).toHaveText(`Match "${isolatedName('Pool')}" selected.`);
     await expect(topBarTitle(page)).toHaveText('Pool');
     // Picking stores nothing.
     expect(await activeFlags(page)).toEqual(['Darts:1', 'Chess:0', 'Pool:0']);
@@ -203,7 +204,7 @@ test.describe('the play screen', () => {
     await enterScores(page, { Anna: 1 });
     await openSaveDialog(page);
     await doubleTap(page, 'saveScoreOkButton');
-    await expect(notice(page)).toHaveText('Match "Chess" selected.');
+    await expect(notice(page)).toHaveText(`Match "${isolatedName('Chess')}" selected.`);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(topBarTitle(page)).toHaveText('Chess');
     expect(await activeFlags(page)).toEqual(['Darts:0', 'Chess:1', 'Pool:0']);

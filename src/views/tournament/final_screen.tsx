@@ -58,7 +58,13 @@ export function FinalScreen(): ReactNode {
       <ChipSeparator className={styles.separator} />
       <h2 className={styles.winnerTitle}>{t('winner_title')}</h2>
       <p className={styles.winner} data-testid="winnerTextKey" dir="auto">
-        {winner ? `${winner.name} \u{1F389}` : t('winner_error_message')}
+        {winner ? (
+          <>
+            <bdi>{winner.name}</bdi> {'\u{1F389}'}
+          </>
+        ) : (
+          t('winner_error_message')
+        )}
       </p>
       <div className={styles.buttons}>
         <FilledButton

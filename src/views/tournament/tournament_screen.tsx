@@ -11,6 +11,7 @@ import { Backdrop, type LayerAnimation, useLayerAnimation } from '../../ui/backd
 import { IconButton } from '../../ui/buttons/icon_button';
 import { finishTournamentIconPath, leaderboardIconPath } from '../../ui/custom_icons';
 import { showErrorDialog } from '../../ui/error_dialog';
+import { isolatedName } from '../../utils/isolated_name';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { crashReporter } from '../../utils/service_locator';
 import { showEndTournamentDialog } from './end_tournament_dialog';
@@ -22,9 +23,12 @@ import styles from './tournament_screen.module.css';
 import { useSelected } from './use_selected';
 import { useStatusBarStyle } from './use_status_bar_style';
 
-/** The notice when another match becomes current; a fixed text, not looked up by key. */
+/**
+ * The notice when another match becomes current; a fixed text, not looked up by key. The
+ * name is isolated, so its own direction cannot reorder the sentence.
+ */
 export function matchSelectedNotice(name: string): string {
-  return `Match "${name}" selected.`;
+  return `Match "${isolatedName(name)}" selected.`;
 }
 
 /** The play screen: the match list behind, the current match's sessions in front. */
