@@ -30,7 +30,13 @@ function rootContainer(): HTMLElement {
 
 /** After the first real screen: offline support, and storage that is kept once a tournament is. */
 function onFirstScreen(screen: FirstScreenType): void {
-  if (screen.kind === 'TournamentViewScreen' || screen.kind === 'LastTournamentResultScreen') {
+  // A newer release's data holds tournaments too: the browser must not evict it meanwhile.
+  const stored: readonly FirstScreenType['kind'][] = [
+    'TournamentViewScreen',
+    'LastTournamentResultScreen',
+    'DatabaseFromNewerAppScreen',
+  ];
+  if (stored.includes(screen.kind)) {
     void requestPersistentStorage();
   }
   if (serviceWorkerWanted()) {

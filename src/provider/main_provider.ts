@@ -1,13 +1,15 @@
 import type { StorageHealth } from '../data/database/storage_health';
+import { DatabaseFromNewerAppException } from '../data/errors/database_from_newer_app_exception';
 import { FirstScreenType } from '../data/model/app/first_screen_type';
 import type { Tournament } from '../data/model/db/tournament';
 import type { TournamentRepository } from '../data/tournament_repository';
 import { exceptionOrRethrow } from '../platform/app_exception';
+import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
 import { reportFrameworkError } from '../platform/framework_errors/framework_error_hook';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { PictureCache, type PictureLoader } from '../platform/picture_cache/picture_cache';
 import { isDatabaseDamaged } from '../platform/sqlite/database_damage';
-import { storageRecovery, tournamentRepository } from '../utils/service_locator';
+import { crashReporter, storageRecovery, tournamentRepository } from '../utils/service_locator';
 
 /** The illustrations loaded before the first real screen, in load order. */
 export const preloadedPictures = [
@@ -33,6 +35,8 @@ export interface MainProviderOptions {
   readonly reportPictureError?: (error: unknown, path: string) => void;
   /** Told of a database that SQLite cannot read; by default the app's storage health. */
   readonly storageHealth?: Pick<StorageHealth, 'reportDamaged'>;
+  /** Receives the report of a database of a newer release; by default the app's client. */
+  readonly crashReporter?: Pick<CrashReporter, 'recordError'>;
   /**
    * When the default cache starts downloading the files; by default at once. The browser
    * parses each SVG on the page's thread as it arrives, and the database worker cannot
@@ -55,6 +59,7 @@ export class MainProvider extends ChangeNotifier {
   private readonly _loadPicture: PictureLoader;
   private readonly _reportPictureError: (error: unknown, path: string) => void;
   private readonly _storageHealth: MainProviderOptions['storageHealth'];
+  private readonly _crashReporter: MainProviderOptions['crashReporter'];
 
   /**
    * The running decision. It rejects only with a programming error, which is left
@@ -78,6 +83,7 @@ export class MainProvider extends ChangeNotifier {
     }
     this._reportPictureError = options.reportPictureError ?? reportSilently;
     this._storageHealth = options.storageHealth;
+    this._crashReporter = options.crashReporter;
     this.decision = this._decideFirstScreen();
   }
 
@@ -88,21 +94,33 @@ export class MainProvider extends ChangeNotifier {
   private async _decideFirstScreen(): Promise<void> {
     let active = false;
     let last: Tournament | undefined;
+    let fromNewerApp = false;
     try {
       active = await this._repository.isTournamentActive();
       if (!active) last = await this._repository.getLastTournament();
     } catch (error) {
       // Unreadable storage opens the welcome screen, exactly as an empty one does. A file
-      // SQLite cannot read is told to the user over it, not taken for a first start.
+      // SQLite cannot read is told to the user over it, not taken for a first start; a
+      // file of a newer release gets a screen of its own, which offers nothing that would
+      // write over it.
       const exception = exceptionOrRethrow(error);
       if (isDatabaseDamaged(exception)) {
         (this._storageHealth ?? storageRecovery().health).reportDamaged(exception);
+      } else if (exception instanceof DatabaseFromNewerAppException) {
+        fromNewerApp = true;
+        // Not fatal: this release works as it should. Its developers learn that an older
+        // release was served over data of a newer one.
+        void (this._crashReporter ?? crashReporter()).recordError(exception, stackOf(exception), {
+          fatal: false,
+          reason: 'Database file of a newer release',
+        });
       }
       active = false;
       last = undefined;
     }
     await this._preloadPictures();
-    if (active) this._firstScreenType = FirstScreenType.TournamentViewScreen;
+    if (fromNewerApp) this._firstScreenType = FirstScreenType.DatabaseFromNewerAppScreen;
+    else if (active) this._firstScreenType = FirstScreenType.TournamentViewScreen;
     else if (last) this._firstScreenType = FirstScreenType.LastTournamentResultScreen(last);
     else this._firstScreenType = FirstScreenType.WelcomeScreen;
     this.notifyListeners();

@@ -54,6 +54,8 @@ export const translationKeys = [
   'database_damaged_start_over',
   'database_lost_title',
   'database_lost_message',
+  'database_newer_title',
+  'database_newer_message',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -8,6 +8,7 @@ import type { DatabaseOwnership } from '../platform/sqlite/browser/database_owne
 import { MainProvider } from '../provider/main_provider';
 import { CircularProgress } from '../ui/circular_progress';
 import { LocalizationProvider, useLocalizedText } from '../utils/localization_provider';
+import { DatabaseFromNewerAppScreen } from './database_from_newer_app_screen';
 import styles from './my_app.module.css';
 import { StorageNotices } from './storage_notices';
 import { finalPage, tournamentPage } from './tournament/tournament_pages';
@@ -66,6 +67,8 @@ function screenFor(screen: FirstScreenType): ReactNode {
       return <RouteContentView content={tournamentPage().content} />;
     case 'LastTournamentResultScreen':
       return <RouteContentView content={finalPage(screen.tournament).content} />;
+    case 'DatabaseFromNewerAppScreen':
+      return <DatabaseFromNewerAppScreen />;
     default: {
       const unknownScreen: never = screen;
       throw new TypeError(`Unknown first screen ${String(unknownScreen)}`);

@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DatabaseProviderImpl } from '../../src/data/database/database_provider_impl';
 import { LocalDataSource } from '../../src/data/database/local_data_source';
 import { StorageHealth } from '../../src/data/database/storage_health';
+import { DatabaseFromNewerAppException } from '../../src/data/errors/database_from_newer_app_exception';
 import { TournamentRepository } from '../../src/data/tournament_repository';
+import { MemoryCrashReporter } from '../../src/platform/crash_reporter/memory_crash_reporter';
 import { setDebugLogSink } from '../../src/platform/debug_log/debug_log';
 import { DatabaseException, SqliteResultCode } from '../../src/platform/sqlite/database_exception';
 import { createNodeSqlite } from '../../src/platform/sqlite/node/node_sqlite';
@@ -12,9 +14,11 @@ import { saveRecords, tinyTournament } from '../data/database/fixtures';
 
 const noPictures = async () => undefined;
 
-describe('MainProvider on a database that SQLite cannot read', () => {
+describe('MainProvider on a database this release cannot read', () => {
   beforeAll(() => setDebugLogSink(() => undefined));
   afterAll(() => setDebugLogSink(null));
+  // The repository is one shared instance: a spy on it must not outlive its test.
+  afterEach(() => vi.restoreAllMocks());
 
   it.each(Object.entries(damages))(
     'with %s: the welcome screen, with the damage told to the storage health',
@@ -58,5 +62,36 @@ describe('MainProvider on a database that SQLite cannot read', () => {
     await provider.decision;
     expect(provider.firstScreenType.kind).toBe('WelcomeScreen');
     expect(health.problem).toBeNull();
+  });
+
+  it('on a file of a newer release: its own screen, a non-fatal report and no damage', async () => {
+    const sqlite = createNodeSqlite();
+    await saveRecords(
+      new LocalDataSource(new DatabaseProviderImpl(sqlite)),
+      tinyTournament('active', { isActive: 1 }),
+    );
+    sqlite.handle('/databases/kestrova.db')?.exec('PRAGMA user_version = 2');
+
+    const database = new DatabaseProviderImpl(sqlite);
+    const reporter = new MemoryCrashReporter();
+    const provider = new MainProvider({
+      repository: TournamentRepository.create(new LocalDataSource(database)),
+      loadPicture: noPictures,
+      storageHealth: database.health,
+      crashReporter: reporter,
+    });
+    const screens: string[] = [];
+    provider.addListener(() => screens.push(provider.firstScreenType.kind));
+    await provider.decision;
+
+    expect(screens).toEqual(['DatabaseFromNewerAppScreen']);
+    expect(database.health.problem).toBeNull();
+    expect(reporter.reports).toEqual([
+      expect.objectContaining({
+        error: expect.any(DatabaseFromNewerAppException),
+        fatal: false,
+        reason: 'Database file of a newer release',
+      }),
+    ]);
   });
 });

@@ -9,13 +9,16 @@ export type FirstScreenType =
   /** An active tournament exists; the play screen loads it itself. */
   | { readonly kind: 'TournamentViewScreen' }
   /** No active tournament; `tournament` is the most recently created finished one. */
-  | { readonly kind: 'LastTournamentResultScreen'; readonly tournament: Tournament };
+  | { readonly kind: 'LastTournamentResultScreen'; readonly tournament: Tournament }
+  /** The stored data was written by a newer release: nothing of it can be shown or changed. */
+  | { readonly kind: 'DatabaseFromNewerAppScreen' };
 
-/** The four variants; the root switch handles exactly these. */
+/** The variants; the root switch handles exactly these. */
 export const FirstScreenType = {
   LoadingScreen: { kind: 'LoadingScreen' },
   WelcomeScreen: { kind: 'WelcomeScreen' },
   TournamentViewScreen: { kind: 'TournamentViewScreen' },
+  DatabaseFromNewerAppScreen: { kind: 'DatabaseFromNewerAppScreen' },
   LastTournamentResultScreen: (tournament: Tournament): FirstScreenType => ({
     kind: 'LastTournamentResultScreen',
     tournament,

@@ -1,0 +1,35 @@
+import { type ReactNode, useEffect } from 'react';
+import { useRouteState } from '../platform/navigation/navigator_context';
+import { setStatusBarStyle } from '../platform/status_bar/status_bar';
+import { AppColors, useIsLargeScreen } from '../style/app_style';
+import { useLocalizedText } from '../utils/localization_provider';
+import styles from './database_from_newer_app_screen.module.css';
+
+/**
+ * The stored data was written by a newer release. This one can neither read nor change
+ * it, so the screen only tells the user how to get that release; nothing here leads to a
+ * screen that would store anything over it.
+ */
+export function DatabaseFromNewerAppScreen(): ReactNode {
+  const { isCurrent } = useRouteState();
+  const text = useLocalizedText();
+  const large = useIsLargeScreen();
+
+  useEffect(() => {
+    if (isCurrent) setStatusBarStyle({ color: AppColors.white, iconBrightness: 'dark' });
+  }, [isCurrent]);
+
+  return (
+    <main
+      className={large ? `${styles.screen} ${styles.large}` : styles.screen}
+      data-testid="databaseFromNewerAppScreen"
+      aria-labelledby="databaseFromNewerAppTitle"
+    >
+      <img className={styles.art} src="assets/error-art.svg" alt="" />
+      <h1 className={styles.title} id="databaseFromNewerAppTitle">
+        {text('database_newer_title')}
+      </h1>
+      <p className={styles.message}>{text('database_newer_message')}</p>
+    </main>
+  );
+}
