@@ -5,9 +5,24 @@ import { stackOf } from '../platform/crash_reporter/crash_reporter';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { crashReporter, setupRepository } from '../utils/service_locator';
 
+/** Everything the wizard collects: what a tournament is generated from. */
+export interface SetupInputs {
+  readonly tournamentName: string;
+  readonly playersNumber: number;
+  readonly playersAstNumber: number;
+  readonly matchesNumber: number;
+  readonly playersName: NamesByPosition;
+  readonly matchesName: NamesByPosition;
+}
+
 export interface SetupProviderOptions {
   readonly repository?: Pick<SetupRepository, 'setupTournament'>;
   readonly crashReporter?: CrashReporter;
+  /**
+   * The wizard's starting values instead of the defaults, as when an earlier tournament
+   * is played again. The pages show them; every check still runs on the way to the end.
+   */
+  readonly initial?: SetupInputs;
 }
 
 /** The reason sent with the crash report of a failed generation. */
@@ -36,6 +51,16 @@ export class SetupProvider extends ChangeNotifier {
     super();
     this._repository = options.repository ?? setupRepository();
     this._crashReporter = options.crashReporter ?? crashReporter();
+    const initial = options.initial;
+    if (initial) {
+      this._playersNumber = initial.playersNumber;
+      this._playersAstNumber = initial.playersAstNumber;
+      this._matchesNumber = initial.matchesNumber;
+      this._tournamentName = initial.tournamentName;
+      // Copies: the name pages later hand over maps of their own.
+      this._playersName = new Map(initial.playersName);
+      this._matchesName = new Map(initial.matchesName);
+    }
   }
 
   get playersNumber(): number {
@@ -72,7 +97,7 @@ export class SetupProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Unset until the tournament-name page has passed its check. */
+  /** Unset until the tournament-name page has passed its check, unless given at the start. */
   get tournamentName(): string | undefined {
     return this._tournamentName;
   }

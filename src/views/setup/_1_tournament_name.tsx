@@ -11,9 +11,12 @@ import { IntroPageLayout } from './setup_page_layout';
 /** Page 1: the tournament's name. */
 export class TournamentName implements SetupPage {
   readonly name = 'tournamentName';
-  readonly textEditingController = new TextEditingController();
+  readonly textEditingController: TextEditingController;
 
-  constructor(private readonly _provider: SetupProvider) {}
+  /** The field starts with the provider's name when it was given one (playing again). */
+  constructor(private readonly _provider: SetupProvider) {
+    this.textEditingController = new TextEditingController(_provider.tournamentName ?? '');
+  }
 
   /**
    * A name that shows nothing is refused; any other is kept as typed (in NFC), blanks
