@@ -56,6 +56,8 @@ export const translationKeys = [
   'database_lost_message',
   'database_newer_title',
   'database_newer_message',
+  'play_again_button',
+  'play_again_tournament_active_message',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -15,6 +15,7 @@ import { settingsPage } from '../settings/settings_screen';
 import { setupPage } from '../setup/setup_pages';
 import styles from './final_screen.module.css';
 import { leaderboardPage } from './leaderboard_page';
+import { PlayAgainButton } from './play_again_button';
 import { useStatusBarStyle } from './use_status_bar_style';
 
 /** The final screen of `tournament`, with a new leaderboard state that loads its standings. */
@@ -66,6 +67,13 @@ export function FinalScreen(): ReactNode {
           t('winner_error_message')
         )}
       </p>
+      <div className={`${styles.buttons} ${styles.afterGame}`}>
+        <PlayAgainButton
+          className={styles.button}
+          look="outlined"
+          tournament={leaderboard.tournament}
+        />
+      </div>
       <div className={styles.buttons}>
         <FilledButton
           className={styles.button}
