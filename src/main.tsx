@@ -12,10 +12,12 @@ import { MainProvider } from './provider/main_provider';
 import { recordUncaughtError } from './start_up/crash_recording';
 import { installGuardedScope } from './start_up/guarded_scope';
 import { startUp } from './start_up/start_up';
-import { crashReporter } from './utils/service_locator';
+import { crashReporter, installPrompt } from './utils/service_locator';
 
 // The guarded scope comes first: from here on every uncaught error is recorded as fatal.
 const guardedScope = installGuardedScope(window, recordUncaughtError(crashReporter));
+// The browser offers installation once, early: kept for the settings screen.
+installPrompt().listen(window);
 
 // The user interface starts downloading now and is attached in the last step. A failed
 // download is reported there, by the start-up body that waits for it.

@@ -237,6 +237,11 @@ export class TournamentRepository {
   }
 
   /** The stored tournament with that identifier, or none once it has been deleted. */
+  /** How many tournaments are stored, finished or not. */
+  countTournaments(): Promise<number> {
+    return this._source().countTournaments();
+  }
+
   getTournament(tournamentId: string): Promise<Tournament | undefined> {
     return this._source().getTournament(tournamentId);
   }

@@ -6,6 +6,7 @@ import { SetupRepository } from '../data/setup_repository';
 import { TournamentRepository } from '../data/tournament_repository';
 import type { CrashReporter } from '../platform/crash_reporter/crash_reporter';
 import { WebCrashReporter } from '../platform/crash_reporter/web_crash_reporter';
+import { InstallPrompt } from '../platform/pwa/install_prompt';
 
 // The process-wide services. Each is made on its first use and never replaced or
 // disposed; making them opens nothing (the database opens with the first query).
@@ -15,6 +16,7 @@ let _localDataSourceInstance: LocalDataSource | undefined;
 let _tournamentRepository: TournamentRepository | undefined;
 let _setupRepository: SetupRepository | undefined;
 let _crashReporter: CrashReporter | undefined;
+let _installPrompt: InstallPrompt | undefined;
 
 function _databaseProvider(): DatabaseProvider {
   _databaseProviderInstance ??= DatabaseProviderImpl.get;
@@ -47,4 +49,10 @@ export function storageRecovery(): StorageRecovery {
 export function crashReporter(): CrashReporter {
   _crashReporter ??= new WebCrashReporter({ release: __APP_VERSION__ });
   return _crashReporter;
+}
+
+/** The browser's offer to install the app, kept from the start of the page. */
+export function installPrompt(): InstallPrompt {
+  _installPrompt ??= new InstallPrompt();
+  return _installPrompt;
 }

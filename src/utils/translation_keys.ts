@@ -58,6 +58,15 @@ export const translationKeys = [
   'database_newer_message',
   'play_again_button',
   'play_again_tournament_active_message',
+  'your_data_title',
+  'storage_persisted',
+  'storage_not_persisted',
+  'storage_persist_button',
+  'storage_persist_refused',
+  'storage_used',
+  'storage_available',
+  'storage_tournaments',
+  'install_app',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -205,6 +205,12 @@ export class LocalDataSource {
     return { scoreRows, resultRows };
   }
 
+  /** How many tournaments are stored, finished or not. */
+  async countTournaments(): Promise<number> {
+    const rows = await (await this._db()).rawQuery('SELECT COUNT(*) AS count FROM tournaments', []);
+    return Number(rows[0]?.count ?? 0);
+  }
+
   /** Finished tournaments newest first, with their winners; see the statement. */
   async getFinishedTournamentRows(): Promise<Row[]> {
     return (await this._db()).rawQuery(finishedTournamentRowsSql, [0]);

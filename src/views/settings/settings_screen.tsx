@@ -9,9 +9,10 @@ import { useLocalizedText } from '../../utils/localization_provider';
 import { BackButton } from './back_button';
 import { licencePage } from './licence_page';
 import { appVersion, openLink } from './open_link';
+import { SettingsEntry } from './settings_entry';
 import pageStyles from './settings_pages.module.css';
 import styles from './settings_screen.module.css';
-import { SettingsTile } from './settings_tile';
+import { YourDataSection } from './your_data_section';
 
 /** The version name once the package information has answered; undefined before. */
 function useAppVersion(): string | undefined {
@@ -70,15 +71,12 @@ export function SettingsScreen(): ReactNode {
         <p className={styles.claim}>{text('kestrova_claim')}</p>
         <div className={styles.gap} />
         {entries.map((entry) => (
-          <button
+          <SettingsEntry
             key={entry.testId}
-            type="button"
-            className={styles.entry}
-            data-testid={entry.testId}
+            title={entry.title}
+            testId={entry.testId}
             onClick={entry.run}
-          >
-            <SettingsTile title={entry.title} />
-          </button>
+          />
         ))}
         <div className={styles.gap} />
         <p className={styles.version} data-testid="settingsVersion">
@@ -97,6 +95,7 @@ export function SettingsScreen(): ReactNode {
             {aboutSettings.developerName}
           </button>
         </p>
+        <YourDataSection />
       </div>
     </main>
   );
