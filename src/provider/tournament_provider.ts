@@ -6,6 +6,7 @@ import {
 import { EndMatchStatus } from '../data/model/app/end_match_status';
 import { EndTournamentResult } from '../data/model/app/end_tournament_result';
 import type { UIMatch } from '../data/model/app/ui_match';
+import type { UIPlayer } from '../data/model/app/ui_player';
 import type { PlayerSession } from '../data/model/db/player_session';
 import type { Tournament } from '../data/model/db/tournament';
 import type { TournamentRepository } from '../data/tournament_repository';
@@ -37,6 +38,10 @@ export class TournamentProvider extends ChangeNotifier {
   private _tournamentMatches: UIMatch[] = [];
   private _currentMatch: UIMatch | undefined;
   private _isError = false;
+  /** Each session score as it was last stored, to tell unsaved changes. */
+  private readonly _storedScores = new WeakMap<UIPlayer, number>();
+  /** Matches known to have been saved at least once. */
+  private readonly _savedMatches = new WeakSet<UIMatch>();
 
   /** Starts loading the active tournament; the constructor does not wait for it. */
   constructor(options: TournamentProviderOptions = {}) {
@@ -67,6 +72,25 @@ export class TournamentProvider extends ChangeNotifier {
 
   clearError(): void {
     this._isError = false;
+  }
+
+  /**
+   * Whether the match has been saved at least once. Stored data does not say it outright:
+   * a match before the first active one has been saved (only a save moves the active mark
+   * on), and so has one with a stored score other than 0. A match saved ahead of its turn
+   * with nothing but zeros reads as not played after a restart.
+   */
+  isSaved(match: UIMatch): boolean {
+    return this._savedMatches.has(match);
+  }
+
+  /** Whether a score of any match differs from the one stored: leaving now would lose it. */
+  get hasUnsavedScores(): boolean {
+    return this._tournamentMatches.some((match) =>
+      match.sessions.some((session) =>
+        session.players.some((player) => player.score !== this._storedScores.get(player)),
+      ),
+    );
   }
 
   selectMatch(match: UIMatch): void {
@@ -110,12 +134,14 @@ export class TournamentProvider extends ChangeNotifier {
     try {
       if (!next) {
         await this._repository.saveMatch(match, tournament);
+        this._markStored(match);
         this.notifyListeners();
         return EndMatchStatus.endTournament;
       }
       // The next match becomes active in the same transaction as the save.
       next.isActive = 1;
       await this._repository.saveMatch(match, tournament, next);
+      this._markStored(match);
       next.isSelected = true;
       this._currentMatch = next;
       this.notifyListeners();
@@ -163,6 +189,7 @@ export class TournamentProvider extends ChangeNotifier {
   private async _loadMatches(tournament: Tournament): Promise<void> {
     try {
       this._tournamentMatches = await this._repository.getTournamentMatches(tournament.id);
+      this._noteStoredState(this._tournamentMatches);
       const current =
         this._tournamentMatches.find((match) => match.isActive === 1) ?? this._tournamentMatches[0];
       if (!current) throw new TournamentWithoutMatchesException();
@@ -171,6 +198,29 @@ export class TournamentProvider extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       await this._fail(exceptionOrRethrow(error), 'Error while fetching tournament matches');
+    }
+  }
+
+  private _noteStoredState(matches: readonly UIMatch[]): void {
+    const firstActive = matches.findIndex((match) => match.isActive === 1);
+    matches.forEach((match, index) => {
+      let scored = false;
+      for (const session of match.sessions) {
+        for (const player of session.players) {
+          this._storedScores.set(player, player.score);
+          if (player.score !== 0) scored = true;
+        }
+      }
+      if (firstActive < 0 || index < firstActive || scored) {
+        this._savedMatches.add(match);
+      }
+    });
+  }
+
+  private _markStored(match: UIMatch): void {
+    this._savedMatches.add(match);
+    for (const session of match.sessions) {
+      for (const player of session.players) this._storedScores.set(player, player.score);
     }
   }
 

@@ -383,6 +383,74 @@ describe('ending a match', () => {
   });
 });
 
+describe('saved matches and unsaved scores', () => {
+  const savedNames = (provider: TournamentProvider) =>
+    provider.tournamentMatches.filter((m) => provider.isSaved(m)).map((m) => m.name);
+
+  it('tells a changed score from the stored one until its match is saved', async () => {
+    const f = await playFixture();
+    await f.generate(players, 2, matches);
+    const provider = await loadedProvider(f.repository, f.crashReporter);
+    expect(provider.hasUnsavedScores).toBe(false);
+
+    enter(provider, { Anna: 3 });
+    expect(provider.hasUnsavedScores).toBe(true);
+    enter(provider, { Anna: 0 });
+    expect(provider.hasUnsavedScores).toBe(false);
+
+    enter(provider, { Anna: 3 });
+    await f.failWritesOf('player_session');
+    expect(await provider.endMatch()).toBe(EndMatchStatus.error);
+    expect(provider.hasUnsavedScores).toBe(true);
+
+    await f.execute('DROP TRIGGER fail_player_session_UPDATE');
+    expect(await provider.endMatch()).toBe(EndMatchStatus.nextMatch);
+    expect(provider.hasUnsavedScores).toBe(false);
+    // A change in a match that is not current would be lost as well.
+    const [darts, , pool] = provider.tournamentMatches;
+    if (!darts || !pool) throw new Error('fixture');
+    provider.selectMatch(darts);
+    enter(provider, { Anna: 4 });
+    provider.selectMatch(pool);
+    expect(provider.hasUnsavedScores).toBe(true);
+  });
+
+  it('knows the saved matches, in memory and again after a restart', async () => {
+    const f = await playFixture();
+    await f.generate(players, 2, ['Darts', 'Chess', 'Pool', 'Cards', 'Golf']);
+    const provider = await loadedProvider(f.repository, f.crashReporter);
+    const [, , pool, cards] = provider.tournamentMatches;
+    if (!pool || !cards) throw new Error('fixture');
+    expect(savedNames(provider)).toEqual([]);
+
+    enter(provider, { Anna: 2 });
+    await provider.endMatch();
+    // Played ahead of its turn, once with a score and once with zeros only.
+    provider.selectMatch(pool);
+    enter(provider, { Bruno: 1 });
+    await provider.endMatch();
+    provider.selectMatch(cards);
+    await provider.endMatch();
+    expect(savedNames(provider)).toEqual(['Darts', 'Pool', 'Cards']);
+
+    // Stored: Darts before the first active match, Pool by its score; the zeros of Cards
+    // are indistinguishable from a match not yet played.
+    const restarted = await loadedProvider(f.repository, f.crashReporter);
+    expect(savedNames(restarted)).toEqual(['Darts', 'Pool']);
+    expect(restarted.hasUnsavedScores).toBe(false);
+  });
+
+  it('after the last match has been saved, every match reads as saved', async () => {
+    const f = await playFixture();
+    await f.generate(players, 2, matches);
+    const provider = await loadedProvider(f.repository, f.crashReporter);
+    for (let i = 0; i < matches.length; i++) await provider.endMatch();
+
+    const restarted = await loadedProvider(f.repository, f.crashReporter);
+    expect(savedNames(restarted)).toEqual(matches);
+  });
+});
+
 describe('ending the tournament', () => {
   it('marks the tournament finished, keeps it and notifies nothing', async () => {
     const f = await playFixture();
