@@ -192,8 +192,26 @@ const scenes: readonly Scene[] = [
     },
   },
   {
+    name: 'score entry dialog',
+    reach: async ({ page }) => {
+      await page.getByTestId(`scoreValueForPlayer-${cup.players[1]}`).click();
+      await shows(page, 'scoreEntryField');
+    },
+  },
+  {
+    name: 'score entry dialog, refused value',
+    reach: async ({ page, t }) => {
+      await page.getByTestId('scoreEntryField').fill('-1');
+      await expect(page.getByTestId('scoreEntryDialog')).toContainText(
+        t('score_entry_not_whole_number'),
+      );
+    },
+  },
+  {
     name: 'play screen, back layer',
     reach: async ({ page }) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('scoreEntryDialog')).toHaveCount(0);
       await page.getByTestId('matchViewButton').click();
       await expect(page.getByTestId('matchViewButton')).toHaveAttribute('aria-expanded', 'true');
       await shows(page, `matchChangeKeyForMatch-${cup.matches[0]}`);

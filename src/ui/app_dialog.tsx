@@ -1,5 +1,5 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import type { Navigator } from '../platform/navigation/navigator';
 import { useRouteState } from '../platform/navigation/navigator_context';
 import type { BackBehavior, Route } from '../platform/navigation/route';
@@ -74,6 +74,8 @@ export interface AppModalProps {
   busy?: boolean;
   /** Names the popup for tests and debugging. */
   name?: string;
+  /** What takes the focus when it opens; by default the first tabbable element (the popup on touch). */
+  initialFocus?: RefObject<HTMLElement | null>;
 }
 
 /**
@@ -107,6 +109,7 @@ export function AppModal(props: AppModalProps): ReactNode {
               data-dialog-name={props.name}
               aria-label={props.label}
               aria-busy={props.busy || undefined}
+              initialFocus={props.initialFocus}
             >
               {props.children}
             </AlertDialog.Popup>
@@ -142,27 +145,48 @@ function AppDialog<R>({ route, options }: AppDialogProps<R>): ReactNode {
   };
 
   return (
-    <AppModal testId={options.testId} name={options.name} busy={busy}>
-      {options.title !== undefined && options.title !== null && (
+    <AppDialogFrame
+      testId={options.testId}
+      name={options.name}
+      busy={busy}
+      title={options.title}
+      actions={options.actions.map((action, index) => (
+        <TextButton
+          // Actions are a fixed list for the dialog's life.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={index}
+          onClick={() => press(action)}
+          inactive={busy}
+          {...(action.testId === undefined ? {} : { testId: action.testId })}
+        >
+          {action.label}
+        </TextButton>
+      ))}
+    >
+      {options.content}
+    </AppDialogFrame>
+  );
+}
+
+export interface AppDialogFrameProps extends AppModalProps {
+  /** Omitted or null: no title. */
+  title?: ReactNode;
+  /** The buttons at the bottom, from the start edge. */
+  actions: ReactNode;
+}
+
+/** The app's dialog layout inside its modal frame: a title, the content, a row of actions. */
+export function AppDialogFrame(props: AppDialogFrameProps): ReactNode {
+  const { title, actions, children, ...modal } = props;
+  return (
+    <AppModal {...modal}>
+      {title !== undefined && title !== null && (
         <AlertDialog.Title className={styles.title} dir="auto">
-          {options.title}
+          {title}
         </AlertDialog.Title>
       )}
-      <div className={styles.content}>{options.content}</div>
-      <div className={styles.actions}>
-        {options.actions.map((action, index) => (
-          <TextButton
-            // Actions are a fixed list for the dialog's life.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            key={index}
-            onClick={() => press(action)}
-            inactive={busy}
-            {...(action.testId === undefined ? {} : { testId: action.testId })}
-          >
-            {action.label}
-          </TextButton>
-        ))}
-      </div>
+      <div className={styles.content}>{children}</div>
+      <div className={styles.actions}>{actions}</div>
     </AppModal>
   );
 }

@@ -67,6 +67,9 @@ export const translationKeys = [
   'storage_available',
   'storage_tournaments',
   'install_app',
+  'score_entry_empty',
+  'score_entry_not_whole_number',
+  'score_entry_too_large',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

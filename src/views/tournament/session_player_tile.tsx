@@ -3,10 +3,12 @@ import type { ReactNode } from 'react';
 import type { UIPlayer } from '../../data/model/app/ui_player';
 import type { UISession } from '../../data/model/app/ui_session';
 import { PlayerSession } from '../../data/model/db/player_session';
+import { useNavigator } from '../../platform/navigation/navigator_context';
 import { useStateObject } from '../../platform/observable/state_provider';
 import { TournamentProvider } from '../../provider/tournament_provider';
 import { Icon } from '../../ui/icon';
 import { useLocalizedText } from '../../utils/localization_provider';
+import { showScoreEntryDialog } from './score_entry_dialog';
 import styles from './session_player_tile.module.css';
 import { useSelected } from './use_selected';
 
@@ -23,6 +25,7 @@ export function SessionPlayerTile({ player, session }: SessionPlayerTileProps): 
   const provider = useStateObject(TournamentProvider);
   const score = useSelected(provider, () => player.score);
   const t = useLocalizedText();
+  const navigator = useNavigator();
   const setScore = (next: number) => {
     if (next < 0) return;
     provider.updateScore(new PlayerSession(player.id, session.id, next));
@@ -33,10 +36,24 @@ export function SessionPlayerTile({ player, session }: SessionPlayerTileProps): 
         {player.name}
       </div>
       <div className={styles.row}>
-        <div className={styles.score}>
-          <span className={styles.scoreValue}>{score}</span>
+        <button
+          type="button"
+          className={styles.score}
+          data-testid={`scoreValueForPlayer-${player.name}`}
+          aria-haspopup="dialog"
+          // Starts with the visible text, as speech input users say it.
+          aria-label={`${score} ${t('score')}, ${player.name}`}
+          onClick={() =>
+            showScoreEntryDialog(navigator, {
+              playerName: player.name,
+              score: player.score,
+              onConfirm: setScore,
+            })
+          }
+        >
+          <span className={styles.scoreValue}>{score}</span>{' '}
           <span className={styles.scoreLabel}>{t('score')}</span>
-        </div>
+        </button>
         <div className={styles.buttons}>
           {score !== 0 && (
             <button
