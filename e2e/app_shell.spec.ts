@@ -117,6 +117,23 @@ test.describe('start-up', () => {
     expect(await firstScreenKind(page)).toBe('LastTournamentResultScreen');
   });
 
+  for (const address of ['/some/deep/path', '/some/deep/path/', '/a/b/c/d?ref=link#top']) {
+    test(`the app opens at an address under its base, ${address}, with its texts and pictures`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await seedTournament(page, cup);
+      await page.goto(address);
+      expect(await firstScreenKind(page)).toBe('TournamentViewScreen');
+      await expect(page.getByTestId('session-0-of-Round 1')).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: table('en').finish_tournament_tooltip ?? '' }),
+      ).toBeVisible();
+      // Every illustration loaded: a picture that failed would be reported.
+      expect(await crashReports(page)).toEqual([]);
+    });
+  }
+
   test('an unreadable database opens the welcome screen without an error dialog', async ({
     page,
   }) => {

@@ -5,7 +5,8 @@ import { policyViolations, recordPolicyViolations } from './support/policy_viola
 // The production build, with its service worker, served on a port of its own: the offline
 // start is checked on the path users take, not on the e2e build (which registers no worker).
 const outDir = 'node_modules/.cache/kestrova-dist-sw';
-const port = 4176;
+// Beside the e2e port, so that two copies of the suite each have their own.
+const port = Number(process.env.KESTROVA_E2E_PORT ?? 4174) + 2;
 const origin = `http://127.0.0.1:${port}`;
 
 let server: ChildProcess | undefined;
@@ -22,7 +23,8 @@ async function serving(): Promise<void> {
   throw new Error(`the production preview did not start on ${origin}`);
 }
 
-test.describe.configure({ timeout: 120_000 });
+// One build and one server for the file's tests: they run one after another in one worker.
+test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
 test.beforeAll(async () => {
   // --bypass-lock: other builds and previews of this tree may run at the same time.
@@ -73,4 +75,32 @@ test('the second start works offline from the service worker cache', async ({ pa
   // The production page, served by the worker, runs whole under its Content-Security-Policy.
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
   expect(await policyViolations(page)).toEqual([]);
+});
+
+test("an address under the app's base opens the app, online and offline", async ({
+  page,
+  context,
+}) => {
+  const address = `${origin}/some/deep/path`;
+  const start = page.getByTestId('startTournamentButton');
+  await page.goto(address);
+  await expect(start).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(start).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.goto(`${origin}/another/deep/path/`);
+  await expect(start).toBeVisible();
+  // The welcome screen's illustration came from the cache, at the app's base.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images].map((image) => [image.src, image.complete && image.naturalWidth > 0]),
+      ),
+    )
+    .toEqual([[`${origin}/assets/intro-art.svg`, true]]);
 });
