@@ -84,6 +84,30 @@ const damages = {
       (path) => window.damageTools.flipBytes(path, [100, 101, 102, 103, 105, 107]),
       databasePath,
     ),
+  // The tournament in play is read by the first-screen decision.
+  'a stored value of the wrong type': async (harness: Page) => {
+    await harness.evaluate(() =>
+      window.harness.rawQuery("UPDATE tournaments SET players_number = 'four' WHERE is_active = 1"),
+    );
+    // The harness lets go of the file, as the app would on leaving.
+    await harness.reload();
+    await harness.waitForFunction(() => window.harness !== undefined);
+  },
+  'a changed letter of a column name in the schema text': (harness: Page) =>
+    harness.evaluate(
+      (path) => window.damageTools.replaceText(path, 'players_number', 'players_numbes'),
+      databasePath,
+    ),
+  'a changed letter of a column that statements name, in the schema text': (harness: Page) =>
+    harness.evaluate(
+      (path) =>
+        window.damageTools.replaceText(
+          path,
+          ' is_active INTEGER, date',
+          ' is_activf INTEGER, date',
+        ),
+      databasePath,
+    ),
   'a file truncated to half its pages': async (harness: Page) => {
     const { size } = await databaseFile(harness);
     const kept = Math.floor(size / pageSize / 2) * pageSize;

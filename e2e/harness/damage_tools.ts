@@ -104,6 +104,22 @@ const damageTools = {
     await stream.close();
   },
 
+  /**
+   * Overwrites the first occurrence of the text `from` in the data of `path` with `to`, of
+   * the same length: a changed letter in the schema text SQLite keeps in the file.
+   */
+  async replaceText(path: string, from: string, to: string): Promise<void> {
+    const [find, put] = [new TextEncoder().encode(from), new TextEncoder().encode(to)];
+    if (find.length !== put.length) throw new RangeError('the texts differ in length');
+    const file = await poolFile(path);
+    const data = new Uint8Array(await dataOf(file));
+    const at = data.findIndex((_, i) => find.every((byte, j) => data[i + j] === byte));
+    if (at < 0) throw new Error(`${path} holds no "${from}"`);
+    const stream = await file.handle.createWritable({ keepExistingData: true });
+    await stream.write({ type: 'write', position: headerBytes + at, data: put });
+    await stream.close();
+  },
+
   /** Cuts the data of `path` to its first `size` bytes. */
   async truncate(path: string, size: number): Promise<void> {
     const file = await poolFile(path);

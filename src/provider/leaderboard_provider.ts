@@ -1,17 +1,19 @@
 import { UIPlayer } from '../data/model/app/ui_player';
 import type { Tournament } from '../data/model/db/tournament';
 import type { TournamentRepository } from '../data/tournament_repository';
-import { exceptionOrRethrow } from '../platform/app_exception';
 import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import {
   crashReporter as defaultCrashReporter,
   tournamentRepository as defaultTournamentRepository,
 } from '../utils/service_locator';
+import { type DamageReceiver, storedDataException } from './stored_data_failure';
 
 export interface LeaderboardProviderOptions {
   repository?: TournamentRepository;
   crashReporter?: CrashReporter;
+  /** Told of stored data that cannot be read; by default the app's storage health. */
+  storageHealth?: DamageReceiver;
 }
 
 /**
@@ -21,6 +23,7 @@ export interface LeaderboardProviderOptions {
 export class LeaderboardProvider extends ChangeNotifier {
   private readonly _repository: TournamentRepository;
   private readonly _crashReporter: CrashReporter;
+  private readonly _storageHealth: DamageReceiver | undefined;
 
   private _tournamentName = '';
   private _standings: UIPlayer[] = [];
@@ -33,6 +36,7 @@ export class LeaderboardProvider extends ChangeNotifier {
     super();
     this._repository = options.repository ?? defaultTournamentRepository();
     this._crashReporter = options.crashReporter ?? defaultCrashReporter();
+    this._storageHealth = options.storageHealth;
     void this._load();
   }
 
@@ -60,7 +64,7 @@ export class LeaderboardProvider extends ChangeNotifier {
       this._standings = scores.map((score) => new UIPlayer(score.id, score.name, score.score));
       this._tournamentName = this.tournament.name;
     } catch (error) {
-      const exception = exceptionOrRethrow(error);
+      const exception = storedDataException(error, this._storageHealth);
       await this._crashReporter.recordError(exception, stackOf(exception), {
         reason: 'Error while computing the leaderboard',
         fatal: false,

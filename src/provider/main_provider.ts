@@ -1,15 +1,13 @@
-import type { StorageHealth } from '../data/database/storage_health';
 import { DatabaseFromNewerAppException } from '../data/errors/database_from_newer_app_exception';
 import { FirstScreenType } from '../data/model/app/first_screen_type';
 import type { Tournament } from '../data/model/db/tournament';
 import type { TournamentRepository } from '../data/tournament_repository';
-import { exceptionOrRethrow } from '../platform/app_exception';
 import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
 import { reportFrameworkError } from '../platform/framework_errors/framework_error_hook';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { PictureCache, type PictureLoader } from '../platform/picture_cache/picture_cache';
-import { isDatabaseDamaged } from '../platform/sqlite/database_damage';
-import { crashReporter, storageRecovery, tournamentRepository } from '../utils/service_locator';
+import { crashReporter, tournamentRepository } from '../utils/service_locator';
+import { type DamageReceiver, storedDataException } from './stored_data_failure';
 
 /** The illustrations loaded before the first real screen, in load order. */
 export const preloadedPictures = [
@@ -33,8 +31,8 @@ export interface MainProviderOptions {
   readonly loadPicture?: PictureLoader;
   /** Receives a picture that failed; by default the framework-error hook, as a silent error. */
   readonly reportPictureError?: (error: unknown, path: string) => void;
-  /** Told of a database that SQLite cannot read; by default the app's storage health. */
-  readonly storageHealth?: Pick<StorageHealth, 'reportDamaged'>;
+  /** Told of stored data that cannot be read; by default the app's storage health. */
+  readonly storageHealth?: DamageReceiver;
   /** Receives the report of a database of a newer release; by default the app's client. */
   readonly crashReporter?: Pick<CrashReporter, 'recordError'>;
   /**
@@ -99,14 +97,11 @@ export class MainProvider extends ChangeNotifier {
       active = await this._repository.isTournamentActive();
       if (!active) last = await this._repository.getLastTournament();
     } catch (error) {
-      // Unreadable storage opens the welcome screen, exactly as an empty one does. A file
-      // SQLite cannot read is told to the user over it, not taken for a first start; a
-      // file of a newer release gets a screen of its own, which offers nothing that would
-      // write over it.
-      const exception = exceptionOrRethrow(error);
-      if (isDatabaseDamaged(exception)) {
-        (this._storageHealth ?? storageRecovery().health).reportDamaged(exception);
-      } else if (exception instanceof DatabaseFromNewerAppException) {
+      // Unreadable storage opens the welcome screen, exactly as an empty one does. Damaged
+      // stored data is told to the user over it, not taken for a first start; a file of a
+      // newer release gets a screen of its own, which offers nothing that would write over it.
+      const exception = storedDataException(error, this._storageHealth);
+      if (exception instanceof DatabaseFromNewerAppException) {
         fromNewerApp = true;
         // Not fatal: this release works as it should. Its developers learn that an older
         // release was served over data of a newer one.

@@ -1,9 +1,9 @@
 import type { NamesByPosition, SetupRepository } from '../data/setup_repository';
-import { exceptionOrRethrow } from '../platform/app_exception';
 import type { CrashReporter } from '../platform/crash_reporter/crash_reporter';
 import { stackOf } from '../platform/crash_reporter/crash_reporter';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { crashReporter, setupRepository } from '../utils/service_locator';
+import { type DamageReceiver, storedDataException } from './stored_data_failure';
 
 /** Everything the wizard collects: what a tournament is generated from. */
 export interface SetupInputs {
@@ -23,6 +23,8 @@ export interface SetupProviderOptions {
    * is played again. The pages show them; every check still runs on the way to the end.
    */
   readonly initial?: SetupInputs;
+  /** Told of stored data that cannot be read; by default the app's storage health. */
+  readonly storageHealth?: DamageReceiver;
 }
 
 /** The reason sent with the crash report of a failed generation. */
@@ -39,6 +41,7 @@ export const minMatchesNumber = 1;
 export class SetupProvider extends ChangeNotifier {
   private readonly _repository: Pick<SetupRepository, 'setupTournament'>;
   private readonly _crashReporter: CrashReporter;
+  private readonly _storageHealth: DamageReceiver | undefined;
 
   private _playersNumber = minPlayersNumber;
   private _playersAstNumber = minPlayersAstNumber;
@@ -51,6 +54,7 @@ export class SetupProvider extends ChangeNotifier {
     super();
     this._repository = options.repository ?? setupRepository();
     this._crashReporter = options.crashReporter ?? crashReporter();
+    this._storageHealth = options.storageHealth;
     const initial = options.initial;
     if (initial) {
       this._playersNumber = initial.playersNumber;
@@ -142,7 +146,7 @@ export class SetupProvider extends ChangeNotifier {
       );
       return true;
     } catch (error) {
-      const exception = exceptionOrRethrow(error);
+      const exception = storedDataException(error, this._storageHealth);
       await this._crashReporter.recordError(exception, stackOf(exception), {
         reason: setupFailureReason,
         fatal: false,

@@ -10,13 +10,14 @@ import type { UIPlayer } from '../data/model/app/ui_player';
 import type { PlayerSession } from '../data/model/db/player_session';
 import type { Tournament } from '../data/model/db/tournament';
 import type { TournamentRepository } from '../data/tournament_repository';
-import { AppException, exceptionOrRethrow } from '../platform/app_exception';
+import { AppException } from '../platform/app_exception';
 import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import {
   crashReporter as defaultCrashReporter,
   tournamentRepository as defaultTournamentRepository,
 } from '../utils/service_locator';
+import { type DamageReceiver, storedDataException } from './stored_data_failure';
 
 /** A stored tournament without a single match: there is nothing to play. */
 export class TournamentWithoutMatchesException extends AppException {}
@@ -24,6 +25,8 @@ export class TournamentWithoutMatchesException extends AppException {}
 export interface TournamentProviderOptions {
   repository?: TournamentRepository;
   crashReporter?: CrashReporter;
+  /** Told of stored data that cannot be read; by default the app's storage health. */
+  storageHealth?: DamageReceiver;
 }
 
 /**
@@ -33,6 +36,7 @@ export interface TournamentProviderOptions {
 export class TournamentProvider extends ChangeNotifier {
   private readonly _repository: TournamentRepository;
   private readonly _crashReporter: CrashReporter;
+  private readonly _storageHealth: DamageReceiver | undefined;
 
   private _activeTournament: Tournament | undefined;
   private _tournamentMatches: UIMatch[] = [];
@@ -48,6 +52,7 @@ export class TournamentProvider extends ChangeNotifier {
     super();
     this._repository = options.repository ?? defaultTournamentRepository();
     this._crashReporter = options.crashReporter ?? defaultCrashReporter();
+    this._storageHealth = options.storageHealth;
     void this._load();
   }
 
@@ -149,7 +154,10 @@ export class TournamentProvider extends ChangeNotifier {
     } catch (error) {
       // Not stored, so not active: after a failed end no match is marked or newly active.
       if (next && nextWasActive !== undefined) next.isActive = nextWasActive;
-      await this._report(exceptionOrRethrow(error), 'Error while ending the match');
+      await this._report(
+        storedDataException(error, this._storageHealth),
+        'Error while ending the match',
+      );
       return EndMatchStatus.error;
     }
   }
@@ -168,7 +176,10 @@ export class TournamentProvider extends ChangeNotifier {
       await this._repository.finishTournament(tournament);
       return EndTournamentResult.success;
     } catch (error) {
-      await this._report(exceptionOrRethrow(error), 'Error when ending the tournament');
+      await this._report(
+        storedDataException(error, this._storageHealth),
+        'Error when ending the tournament',
+      );
       return EndTournamentResult.error;
     }
   }
@@ -178,7 +189,10 @@ export class TournamentProvider extends ChangeNotifier {
     try {
       tournament = await this._repository.getCurrentActiveTournament();
     } catch (error) {
-      await this._fail(exceptionOrRethrow(error), 'Error while fetching initial data');
+      await this._fail(
+        storedDataException(error, this._storageHealth),
+        'Error while fetching initial data',
+      );
       return;
     }
     this._activeTournament = tournament;
@@ -197,7 +211,10 @@ export class TournamentProvider extends ChangeNotifier {
       this._currentMatch = current;
       this.notifyListeners();
     } catch (error) {
-      await this._fail(exceptionOrRethrow(error), 'Error while fetching tournament matches');
+      await this._fail(
+        storedDataException(error, this._storageHealth),
+        'Error while fetching tournament matches',
+      );
     }
   }
 

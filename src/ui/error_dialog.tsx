@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Navigator } from '../platform/navigation/navigator';
 import type { Route } from '../platform/navigation/route';
 import { isDatabaseDamaged } from '../platform/sqlite/database_damage';
-import { tournamentRepository } from '../utils/service_locator';
+import { storageRecovery, tournamentRepository } from '../utils/service_locator';
 import { showDamagedDialogIfDamaged } from '../views/storage_notices';
 import { welcomePage } from '../views/welcome_screen';
 import { showAppDialog } from './app_dialog';
@@ -48,6 +48,7 @@ export function showErrorDialog(navigator: Navigator, mounted: boolean): Route<u
           } catch (error) {
             if (!isDatabaseDamaged(error)) throw error;
             // The restart met the damage itself: the damaged-database dialog takes over.
+            storageRecovery().health.reportDamaged(error);
             route.close();
             showDamagedDialogIfDamaged(navigator);
             return;

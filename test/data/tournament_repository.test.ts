@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseProvider } from '../../src/data/database/database_provider';
 import { DatabaseProviderImpl } from '../../src/data/database/database_provider_impl';
 import { LocalDataSource } from '../../src/data/database/local_data_source';
+import { UnreadableValueException } from '../../src/data/errors/unreadable_value_exception';
 import { nameKey } from '../../src/data/identifiers/name_key';
 import type { UIMatch } from '../../src/data/model/app/ui_match';
 import { Match } from '../../src/data/model/db/match';
@@ -406,10 +407,12 @@ describe('TournamentRepository', () => {
     expect(await repository.isTournamentActive()).toBe(false);
   });
 
-  it('lets row errors through: a stored score that is not an integer is a TypeError', async () => {
+  it('lets row errors through: a stored score that is not an integer is damaged data', async () => {
     const { repository, db, generate } = await fixture();
     const { tournament } = await generate('Cup', ['Anna', 'Bob'], 2, ['Chess']);
     await db.execute("UPDATE player_session SET score = 'many'");
-    await expect(repository.getTournamentMatches(tournament.id)).rejects.toBeInstanceOf(TypeError);
+    await expect(repository.getTournamentMatches(tournament.id)).rejects.toBeInstanceOf(
+      UnreadableValueException,
+    );
   });
 });

@@ -9,7 +9,7 @@ import { setDebugLogSink } from '../../src/platform/debug_log/debug_log';
 import { DatabaseException, SqliteResultCode } from '../../src/platform/sqlite/database_exception';
 import { createNodeSqlite } from '../../src/platform/sqlite/node/node_sqlite';
 import { MainProvider } from '../../src/provider/main_provider';
-import { damageFile, damages } from '../data/database/damaged_file';
+import { damageFile, damages, replacedText } from '../data/database/damaged_file';
 import { saveRecords, tinyTournament } from '../data/database/fixtures';
 
 const noPictures = async () => undefined;
@@ -43,6 +43,39 @@ describe('MainProvider on a database this release cannot read', () => {
       const problem = database.health.problem;
       expect(problem?.kind).toBe('damaged');
       expect(problem?.kind === 'damaged' && problem.error.primaryResultCode).toBe(resultCode);
+    },
+  );
+
+  it.each([
+    ['a stored value of the wrong type', "UPDATE tournaments SET players_number = 'four'", null],
+    [
+      'a changed letter of a column name in the schema text',
+      null,
+      ['players_number', 'players_numbes'],
+    ],
+    [
+      'a changed letter of a column the statements name',
+      null,
+      [' is_active INTEGER, date', ' is_activf INTEGER, date'],
+    ],
+  ] as const)(
+    'with %s: the welcome screen, with the damage told to the storage health',
+    async (_, sql, text) => {
+      const sqlite = createNodeSqlite();
+      const before = new LocalDataSource(new DatabaseProviderImpl(sqlite));
+      await saveRecords(before, tinyTournament('active', { isActive: 1 }));
+      if (sql) await (await before.databaseProvider.getDatabase()).execute(sql);
+      if (text) await damageFile(sqlite, '/databases/kestrova.db', replacedText(text[0], text[1]));
+
+      const database = new DatabaseProviderImpl(sqlite);
+      const provider = new MainProvider({
+        repository: TournamentRepository.create(new LocalDataSource(database)),
+        loadPicture: noPictures,
+        storageHealth: database.health,
+      });
+      await provider.decision;
+      expect(provider.firstScreenType.kind).toBe('WelcomeScreen');
+      expect(database.health.problem?.kind).toBe('damaged');
     },
   );
 

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StorageHealth } from '../../src/data/database/storage_health';
 import {
   ActiveTournamentAndCurrentMatchNullException,
   ActiveTournamentNullException,
   CurrentMatchNullException,
 } from '../../src/data/errors/domain_exceptions';
+import { UnreadableValueException } from '../../src/data/errors/unreadable_value_exception';
 import { EndMatchStatus } from '../../src/data/model/app/end_match_status';
 import { EndTournamentResult } from '../../src/data/model/app/end_tournament_result';
 import type { UIMatch } from '../../src/data/model/app/ui_match';
@@ -375,11 +377,30 @@ describe('ending a match', () => {
     const f = await playFixture();
     await f.generate(players, 2, matches);
     const provider = await loadedProvider(f.repository, f.crashReporter);
-    // A stored score that is no integer: reading it back is a TypeError.
-    await f.execute("UPDATE player_session SET score = 'three'");
+    vi.spyOn(f.repository, 'saveMatch').mockRejectedValue(new TypeError('a bug'));
 
     await expect(provider.endMatch()).rejects.toBeInstanceOf(TypeError);
     expect(f.crashReporter.reports).toEqual([]);
+  });
+
+  it('takes a stored score it cannot read for damaged data: reported, and told to the storage health', async () => {
+    const f = await playFixture();
+    await f.generate(players, 2, matches);
+    const health = new StorageHealth();
+    const provider = new TournamentProvider({
+      repository: f.repository,
+      crashReporter: f.crashReporter,
+      storageHealth: health,
+    });
+    await nextNotification(provider);
+    await f.execute("UPDATE player_session SET score = 'three'");
+
+    expect(await provider.endMatch()).toBe(EndMatchStatus.error);
+    expect(reasons(f.crashReporter)).toEqual(['Error while ending the match']);
+    expect(health.problem).toEqual({
+      kind: 'damaged',
+      error: expect.any(UnreadableValueException),
+    });
   });
 });
 

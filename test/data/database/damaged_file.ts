@@ -36,6 +36,18 @@ const flipped =
     return copy;
   };
 
+/** The first occurrence of the text `from` overwritten with `to`, of the same length. */
+export const replacedText =
+  (from: string, to: string): Damage =>
+  (bytes) => {
+    const [find, put] = [new TextEncoder().encode(from), new TextEncoder().encode(to)];
+    const at = bytes.findIndex((_, i) => find.every((byte, j) => bytes[i + j] === byte));
+    if (at < 0 || find.length !== put.length) throw new Error(`cannot replace "${from}"`);
+    const copy = bytes.slice();
+    copy.set(put, at);
+    return copy;
+  };
+
 /**
  * Ways a file gets damaged, the result code SQLite then reports, and where it first does:
  * at the open (which reads the header and checks the file's length against it) or at

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { TournamentDao } from '../../../src/data/database/dao/tournament_dao';
 import { TournamentPlayerDao } from '../../../src/data/database/dao/tournament_player_dao';
+import { UnreadableValueException } from '../../../src/data/errors/unreadable_value_exception';
 import { Tournament } from '../../../src/data/model/db/tournament';
 import { TournamentPlayer } from '../../../src/data/model/db/tournament_player';
+import { isDatabaseDamaged } from '../../../src/platform/sqlite/database_damage';
 import type { Row } from '../../../src/platform/sqlite/types';
 
 const tournamentDao = new TournamentDao();
@@ -95,8 +97,21 @@ describe('row conversion', () => {
       'TournamentPlayer.listFromRows',
       without(tournamentPlayerRow, 'id_tournament'),
     ],
-  ])('fails on %s with a TypeError, giving no partial record or list', (_case, conversion, row) => {
-    expect(() => convert[conversion](row)).toThrow(TypeError);
+  ])('fails on %s as damaged data, giving no partial record or list', (_case, conversion, row) => {
+    let failure: unknown;
+    try {
+      convert[conversion](row);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(UnreadableValueException);
+    expect(isDatabaseDamaged(failure)).toBe(true);
+  });
+
+  it('names the kind of an unreadable value, never the value: it may be a name', () => {
+    expect(() =>
+      tournamentDao.fromColumnMap({ ...tournamentRow, players_number: 'Ada Lovelace' }),
+    ).toThrow(/^column players_number: expected an integer, got text$/);
   });
 
   it('converts an empty row list to an empty list', () => {

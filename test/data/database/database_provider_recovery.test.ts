@@ -350,7 +350,7 @@ describe('damage that a statement meets after the open', () => {
     [
       'a statement SQLite rejects',
       async (source: LocalDataSource) =>
-        (await source.databaseProvider.getDatabase()).rawQuery('SELECT * FROM nowhere'),
+        (await source.databaseProvider.getDatabase()).rawQuery('SELECT * FROM'),
       SqliteResultCode.error,
     ],
   ])('is not told for a failure that is not damage (%s)', async (_, action, resultCode) => {

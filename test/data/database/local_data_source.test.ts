@@ -3,6 +3,7 @@ import { SessionDao } from '../../../src/data/database/dao/session_dao';
 import { TournamentDao } from '../../../src/data/database/dao/tournament_dao';
 import type { LocalDataSource } from '../../../src/data/database/local_data_source';
 import { AlreadyActiveTournamentException } from '../../../src/data/errors/domain_exceptions';
+import { UnreadableValueException } from '../../../src/data/errors/unreadable_value_exception';
 import { Match } from '../../../src/data/model/db/match';
 import { MatchSession } from '../../../src/data/model/db/match_session';
 import { Player } from '../../../src/data/model/db/player';
@@ -279,16 +280,19 @@ describe('tournament reads', () => {
     expect(await source.getTournamentPlayers('1')).toEqual(tinyTournament('1').tournamentPlayers);
   });
 
-  it('fails with a TypeError on a stored row of the wrong kinds', async () => {
+  it('fails as damaged data on a stored row of the wrong kinds', async () => {
     const { source, db } = await openStorage();
     await db.execute(
       "INSERT INTO tournaments VALUES ('1', 'Cup', 2, 2, 1, 0, NULL), ('2', 'Cup', 'two', 2, 1, 1, 5)",
     );
     await db.execute("INSERT INTO tournament_player VALUES ('p', '1', 'many')");
-    await expect(source.getLastTournament()).rejects.toBeInstanceOf(TypeError);
-    await expect(source.getActiveTournament(new TournamentDao())).rejects.toBeInstanceOf(TypeError);
-    await expect(source.getAllTournaments()).rejects.toBeInstanceOf(TypeError);
-    await expect(source.getTournamentPlayers('1')).rejects.toBeInstanceOf(TypeError);
+    const unreadable = UnreadableValueException;
+    await expect(source.getLastTournament()).rejects.toBeInstanceOf(unreadable);
+    await expect(source.getActiveTournament(new TournamentDao())).rejects.toBeInstanceOf(
+      unreadable,
+    );
+    await expect(source.getAllTournaments()).rejects.toBeInstanceOf(unreadable);
+    await expect(source.getTournamentPlayers('1')).rejects.toBeInstanceOf(unreadable);
   });
 });
 

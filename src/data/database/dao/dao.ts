@@ -1,4 +1,5 @@
 import type { ColumnValues, Row, SqlValue } from '../../../platform/sqlite/types';
+import { UnreadableValueException } from '../../errors/unreadable_value_exception';
 
 /** Access object of one table: its name, creation statement and column maps. */
 export interface Dao<T> {
@@ -32,19 +33,19 @@ function columnValue(row: Row, column: string): SqlValue | undefined {
   return Object.hasOwn(row, column) ? row[column] : undefined;
 }
 
-/** A text column; a missing, null or non-text value is a TypeError. */
+/** A text column; a missing, null or non-text value is damaged data (UnreadableValueException). */
 export function readText(row: Row, column: string): string {
   const value = columnValue(row, column);
   if (typeof value !== 'string') {
-    throw new TypeError(`column ${column}: expected text, got ${describe(value)}`);
+    throw new UnreadableValueException(`column ${column}: expected text, got ${describe(value)}`);
   }
   return value;
 }
 
 /**
- * An integer column; a missing, null, fractional or non-numeric value is a
- * TypeError, and so is one a number cannot hold exactly (a REAL such as 1e300
- * passes Number.isInteger but is no 64-bit integer).
+ * An integer column; a missing, null, fractional or non-numeric value is damaged data
+ * (UnreadableValueException), and so is one a number cannot hold exactly (a REAL such
+ * as 1e300 passes Number.isInteger but is no 64-bit integer).
  */
 export function readInteger(row: Row, column: string): number {
   const value = columnValue(row, column);
@@ -56,12 +57,17 @@ export function readInteger(row: Row, column: string): number {
   ) {
     return Number(value);
   }
-  throw new TypeError(`column ${column}: expected an integer, got ${describe(value)}`);
+  throw new UnreadableValueException(
+    `column ${column}: expected an integer, got ${describe(value)}`,
+  );
 }
 
+/** The kind of the value, never the value: a stored text may be a player's name. */
 function describe(value: SqlValue | undefined): string {
   if (value === undefined) return 'no value';
   if (value === null) return 'null';
   if (value instanceof Uint8Array) return 'a blob';
-  return `${typeof value} ${String(value)}`;
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'bigint' || Number.isInteger(value)) return 'an integer out of range';
+  return 'a real number';
 }
