@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../platform/motion/reduced_motion';
 import { useAppLocalizations } from '../utils/localization_provider';
 import styles from './backdrop.module.css';
 
@@ -14,10 +15,6 @@ export const layerAnimationDurationMs = 450;
 // third of a second from any start and never overshoots the layer's end positions.
 const flingStiffness = 500;
 const flingDamping = 2 * Math.sqrt(flingStiffness);
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 

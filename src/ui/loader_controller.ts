@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from '../platform/motion/reduced_motion';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 
 /** Runs a callback on the next frame; returns its cancel function. */
@@ -7,10 +8,6 @@ const animationFrames: FrameScheduler = (callback) => {
   const id = requestAnimationFrame(callback);
   return () => cancelAnimationFrame(id);
 };
-
-function userPrefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 /**
  * A value that runs between 0 and 1 in a fixed time, driving the loading card. Listeners are
@@ -57,7 +54,7 @@ class FrameLoaderController extends ChangeNotifier implements LoaderController {
     super();
     this._frames = options.frames ?? animationFrames;
     this._now = options.now ?? (() => performance.now());
-    this._reducedMotion = options.reducedMotion ?? userPrefersReducedMotion;
+    this._reducedMotion = options.reducedMotion ?? prefersReducedMotion;
   }
 
   get value(): number {

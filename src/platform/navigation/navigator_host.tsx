@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../motion/reduced_motion';
 import { StateProvider, useStateObject } from '../observable/state_provider';
 import { useListenable } from '../observable/use_listenable';
 import { listenForEscape } from './escape_key';
@@ -57,10 +58,6 @@ export function NavigatorHost(props: NavigatorHostProps): ReactNode {
       )}
     </StateProvider>
   );
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 function NavigatorStack(props: { history: HistoryPort | null | undefined; transitions: boolean }) {

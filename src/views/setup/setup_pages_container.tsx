@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../../platform/motion/reduced_motion';
 import { useMessageBar } from '../../platform/navigation/message_bar_view';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_context';
 import { useStateObject } from '../../platform/observable/state_provider';
@@ -40,10 +41,6 @@ function createPages(provider: SetupProvider): readonly SetupPage[] {
     new PlayersName(provider),
     new MatchesName(provider),
   ];
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /**
