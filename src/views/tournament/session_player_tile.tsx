@@ -7,6 +7,7 @@ import { useNavigator } from '../../platform/navigation/navigator_context';
 import { useStateObject } from '../../platform/observable/state_provider';
 import { TournamentProvider } from '../../provider/tournament_provider';
 import { Icon } from '../../ui/icon';
+import { usePressRepeat } from '../../ui/use_press_repeat';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { showScoreEntryDialog } from './score_entry_dialog';
 import styles from './session_player_tile.module.css';
@@ -30,6 +31,16 @@ export function SessionPlayerTile({ player, session }: SessionPlayerTileProps): 
     if (next < 0) return;
     provider.updateScore(new PlayerSession(player.id, session.id, next));
   };
+  // Each step reads the score it starts from, so a held button counts from the last step.
+  const increase = usePressRepeat(() => {
+    setScore(player.score + 1);
+    return true;
+  });
+  const decrease = usePressRepeat(() => {
+    if (player.score <= 0) return false;
+    setScore(player.score - 1);
+    return player.score > 0;
+  });
   return (
     <div className={styles.card}>
       <div className={styles.name} dir="auto">
@@ -61,7 +72,7 @@ export function SessionPlayerTile({ player, session }: SessionPlayerTileProps): 
               className={`${styles.button} ${styles.decrease}`}
               data-testid={`scoreDecreaseForPlayer-${player.name}`}
               aria-label={`${player.name} −1`}
-              onClick={() => setScore(player.score - 1)}
+              {...decrease}
             >
               <Icon path={mdiMinus} size={36} />
             </button>
@@ -71,7 +82,7 @@ export function SessionPlayerTile({ player, session }: SessionPlayerTileProps): 
             className={styles.button}
             data-testid={`scoreIncreaseForPlayer-${player.name}`}
             aria-label={`${player.name} +1`}
-            onClick={() => setScore(player.score + 1)}
+            {...increase}
           >
             <Icon path={mdiPlus} size={36} />
           </button>
