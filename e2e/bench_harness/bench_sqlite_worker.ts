@@ -11,6 +11,7 @@ import type {
   WorkerMessage,
   WorkerRequest,
 } from '../../src/platform/sqlite/browser/worker_protocol';
+import { type RowReader, rowReader } from '../../src/platform/sqlite/oo1_executor';
 import {
   type BenchReply,
   type BenchRequest,
@@ -28,10 +29,13 @@ const scope = globalThis as unknown as {
 };
 
 const handles = new Map<string, Oo1Database>();
+let readRow: RowReader | undefined;
 
 const startStore: StartStore = async (options, onOwnership, signal) => {
   const store = await startOpfsStore(options, onOwnership, signal);
+  readRow = rowReader(store.sqlite3);
   return {
+    sqlite3: store.sqlite3,
     open(path) {
       const db = store.open(path);
       handles.set(path, db);
@@ -55,7 +59,8 @@ function run(db: Oo1Database, task: BenchTask): void {
       runPreparedReads(db, task.sql, task.argsList);
       return;
     case 'statementLoop':
-      runStatementLoop(db, task.sql, task.count);
+      if (!readRow) throw new Error('the database storage has not started');
+      runStatementLoop(db, task.sql, task.count, readRow);
       return;
     case 'plainMatchSave':
       runPlainMatchSave(db, task.save);

@@ -1,4 +1,4 @@
-import type { Database as Oo1Database } from '@sqlite.org/sqlite-wasm';
+import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SerializedDatabaseError } from './database_exception';
 import { buildInsertText, buildJsonRowsInsertText } from './sql_builder';
 import type { RunResult } from './sqlite_connection';
@@ -9,24 +9,74 @@ import type { InsertRows, Row, SqlValue, Statement } from './types';
 
 const SQLITE_ERROR = 1;
 
+type Prepared = ReturnType<Oo1Database['prepare']>;
+
+/** Reads the row a statement stands on: each of `columns`, by name, in column order. */
+export type RowReader = (stmt: Prepared, columns: readonly string[]) => Row;
+
+/**
+ * The row reader of the engine `sqlite3`. Its oo1 layer decodes text with a TextDecoder
+ * that drops a leading byte-order mark (U+FEFF), so a name typed with one would come back
+ * without it and be saved back so. Where the stored bytes begin with one, the reader puts
+ * it back: the decoder drops exactly one, at the very start.
+ */
+export function rowReader(sqlite3: Sqlite3Static): RowReader {
+  const { wasm } = sqlite3;
+  // The C functions themselves: the wrapped ones adapt every argument, and this runs
+  // for every text of every row read.
+  const columnBlob: (stmt: number, index: number) => number = wasm.exports.sqlite3_column_blob;
+  const columnBytes: (stmt: number, index: number) => number = wasm.exports.sqlite3_column_bytes;
+  const startsWithByteOrderMark = (stmt: number, index: number): boolean => {
+    // The text's own UTF-8 bytes, which SQLite ends with a zero byte once read as text.
+    const at = Number(columnBlob(stmt, index));
+    if (!at) return false;
+    const heap = wasm.heap8u();
+    return (
+      heap[at] === 0xef &&
+      columnBytes(stmt, index) >= 3 &&
+      heap[at + 1] === 0xbb &&
+      heap[at + 2] === 0xbf
+    );
+  };
+  return (stmt, columns) => {
+    const values = stmt.get([]) as SqlValue[];
+    const pointer = Number(stmt.pointer);
+    // The same shape exec's object rows have.
+    const row: Record<string, SqlValue> = Object.create(null);
+    columns.forEach((column, index) => {
+      const value = values[index] ?? null;
+      row[column] =
+        typeof value === 'string' && startsWithByteOrderMark(pointer, index)
+          ? `\uFEFF${value}`
+          : value;
+    });
+    return row;
+  };
+}
+
 /** Runs one statement; the rows are a fresh array the caller may keep. */
 export function runStatement(
   db: Oo1Database,
   sql: string,
   args: readonly SqlValue[],
+  readRow: RowReader,
 ): RunResult & { rows: Row[] } {
   const rows: Row[] = [];
+  let columns: string[] | undefined;
   const before = db.changes(true, true);
-  // sqlite-wasm's typings do not model object rows in resultRows.
-  // biome-ignore lint/suspicious/noExplicitAny: platform boundary
-  const options: any = { sql, rowMode: 'object', resultRows: rows };
-  if (args.length > 0) options.bind = args;
-  db.exec(options);
+  db.exec({
+    sql,
+    // Rows of the first statement that has result columns, as exec's object rows are.
+    rowMode: 'stmt',
+    callback: (stmt) => {
+      columns ??= stmt.getColumnNames([]);
+      rows.push(readRow(stmt, columns));
+    },
+    ...(args.length > 0 && { bind: args as SqlValue[] }),
+  });
   const after = db.changes(true, true);
   return { rows, changes: Number(after) - Number(before) };
 }
-
-type Prepared = ReturnType<Oo1Database['prepare']>;
 
 /**
  * Statements prepared once per text for one call: a batch repeats a few texts many
@@ -62,7 +112,11 @@ function stepOnce(stmt: Prepared, args: readonly SqlValue[]): void {
  * would; stops at the first failure. Each text is one statement, prepared once for the
  * whole call: a read batch repeats one text many times with other arguments.
  */
-export function runStatements(db: Oo1Database, statements: readonly Statement[]): Row[][] {
+export function runStatements(
+  db: Oo1Database,
+  statements: readonly Statement[],
+  readRow: RowReader,
+): Row[][] {
   const prepared = preparedStatements(db);
   const columnsOf = new Map<Prepared, string[]>();
   try {
@@ -76,15 +130,7 @@ export function runStatements(db: Oo1Database, statements: readonly Statement[])
       if (args.length > 0) stmt.bind(args as SqlValue[]);
       const rows: Row[] = [];
       try {
-        while (stmt.step()) {
-          const values = stmt.get([]) as SqlValue[];
-          // The same shape exec's object rows have.
-          const row: Record<string, SqlValue> = Object.create(null);
-          columns.forEach((column, i) => {
-            row[column] = values[i] ?? null;
-          });
-          rows.push(row);
-        }
+        while (stmt.step()) rows.push(readRow(stmt, columns));
       } finally {
         stmt.reset(true);
       }

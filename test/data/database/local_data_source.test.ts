@@ -280,6 +280,23 @@ describe('tournament reads', () => {
     expect(await source.getTournamentPlayers('1')).toEqual(tinyTournament('1').tournamentPlayers);
   });
 
+  it('gives names that begin with U+FEFF back as typed, and an update keeps them', async () => {
+    const { source } = await openStorage();
+    const records = tinyTournament('1', { isActive: 1, playerNames: ['\uFEFFAda', 'Bo'] });
+    records.tournament.name = '\uFEFFSpring cup';
+    await saveRecords(source, records);
+
+    const active = await source.getActiveTournament(new TournamentDao());
+    expect(active?.name).toBe('\uFEFFSpring cup');
+    expect((await source.getTournamentScoreRows('1')).map((row) => row.name).sort()).toEqual([
+      'Bo',
+      '\uFEFFAda',
+    ]);
+    // Ending it writes back every column of the record read.
+    if (active) await source.updateTournament({ ...active, isActive: 0 });
+    expect((await source.getLastTournament())?.name).toBe('\uFEFFSpring cup');
+  });
+
   it('fails as damaged data on a stored row of the wrong kinds', async () => {
     const { source, db } = await openStorage();
     await db.execute(

@@ -484,6 +484,56 @@ const cases: ReadonlyArray<readonly [string, CaseBody]> = [
     },
   ],
   [
+    'a text that begins with U+FEFF comes back exactly as written, on every read path',
+    async (disk) => {
+      const db = await disk.open('values.db', {
+        version: 1,
+        onCreate: async (txn) => {
+          await txn.execute('CREATE TABLE texts (k INTEGER PRIMARY KEY, t TEXT)');
+        },
+      });
+      const texts = ['\uFEFFAda', '\uFEFF\uFEFFtwo marks', '\uFEFF', 'in\uFEFFside', 'plain'];
+      await db.insert('texts', { k: 0, t: texts[0] ?? '' });
+      const batch = db.batch();
+      for (const [i, t] of texts.entries()) if (i > 0) batch.insert('texts', { k: i, t });
+      await batch.commit();
+      // Stored with every byte: three bytes EF BB BF per mark.
+      checkEqual(
+        (await db.rawQuery('SELECT hex(t) AS h FROM texts ORDER BY k')).map((row) => row.h),
+        [
+          'EFBBBF416461',
+          'EFBBBFEFBBBF74776F206D61726B73',
+          'EFBBBF',
+          '696EEFBBBF73696465',
+          '706C61696E',
+        ],
+        'stored bytes',
+      );
+      const select = 'SELECT t FROM texts ORDER BY k';
+      const reads: ReadonlyArray<readonly [string, () => Promise<readonly Row[]>]> = [
+        ['query', () => db.query('texts', { columns: ['t'], orderBy: 'k' })],
+        ['rawQuery', () => db.rawQuery(select)],
+        ['rawQueries', async () => (await db.rawQueries([{ sql: select, args: [] }]))[0] ?? []],
+        ['a transaction', () => db.transaction((txn) => txn.rawQuery(select))],
+      ];
+      for (const [what, read] of reads) {
+        checkEqual(
+          (await read()).map((row) => row.t),
+          texts,
+          `texts read by ${what}`,
+        );
+      }
+      // Written back as read, a text keeps its mark.
+      const [first] = await db.rawQuery('SELECT t FROM texts WHERE k = 0');
+      await db.update('texts', { t: first?.t ?? null }, { where: 'k = ?', whereArgs: [0] });
+      checkEqual(
+        await db.rawQuery('SELECT t, length(t) AS n FROM texts WHERE k = 0'),
+        [{ t: '\uFEFFAda', n: 4 }],
+        'a text written back as it was read',
+      );
+    },
+  ],
+  [
     'calls made without waiting run in call order',
     async (disk) => {
       const db = await disk.open('items.db', itemsSchema);

@@ -65,6 +65,7 @@ export async function startOpfsStore(
       });
     });
     return {
+      sqlite3,
       open: (path: string): Oo1Database => new pool.OpfsSAHPoolDb(path),
       setAside: (path: string, asideName: string) => setAsideDatabaseFiles(pool, path, asideName),
       release() {

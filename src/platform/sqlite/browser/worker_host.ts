@@ -1,6 +1,8 @@
-import type { Database as Oo1Database } from '@sqlite.org/sqlite-wasm';
+import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   isSqliteError,
+  type RowReader,
+  rowReader,
   runInTransaction,
   runStatement,
   runStatements,
@@ -16,6 +18,8 @@ import type {
 
 /** The worker's files: opens database handles; `release` lets go of every file. */
 export interface DatabaseStore {
+  /** The engine the handles belong to. */
+  readonly sqlite3: Sqlite3Static;
   open(path: string): Oo1Database;
   /**
    * Keeps the bytes of the (closed) database at `path` under `asideName`, outside the
@@ -38,6 +42,7 @@ export type StartStore = (
  */
 export class WorkerHost {
   private _store: DatabaseStore | undefined;
+  private _readRow: RowReader | undefined;
   private _starting = false;
   private _ended = false;
   private readonly _databases = new Map<number, Oo1Database>();
@@ -58,7 +63,7 @@ export class WorkerHost {
         case 'run':
           this._reply(
             request.id,
-            runStatement(this._database(request.db), request.sql, request.args),
+            runStatement(this._database(request.db), request.sql, request.args, this._rows()),
           );
           return;
         case 'runAll':
@@ -66,7 +71,10 @@ export class WorkerHost {
           this._reply(request.id, null);
           return;
         case 'runMany':
-          this._reply(request.id, runStatements(this._database(request.db), request.statements));
+          this._reply(
+            request.id,
+            runStatements(this._database(request.db), request.statements, this._rows()),
+          );
           return;
         case 'open':
           this._reply(request.id, this._open(request.path));
@@ -111,6 +119,7 @@ export class WorkerHost {
         return;
       }
       this._store = store;
+      this._readRow = rowReader(store.sqlite3);
       this._reply(id, null);
     } catch (error) {
       this._fail(id, error);
@@ -154,6 +163,12 @@ export class WorkerHost {
     this._paths.clear();
     this._store?.release();
     this._store = undefined;
+  }
+
+  /** Set with the store, which every database comes from. */
+  private _rows(): RowReader {
+    if (!this._readRow) throw new Error('the database storage has not started');
+    return this._readRow;
   }
 
   private _database(id: number): Oo1Database {

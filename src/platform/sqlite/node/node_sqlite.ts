@@ -5,6 +5,8 @@ import sqlite3InitModule, {
 import { DatabaseException } from '../database_exception';
 import {
   isSqliteError,
+  type RowReader,
+  rowReader,
   runInTransaction,
   runStatement,
   runStatements,
@@ -35,12 +37,15 @@ function toDatabaseException(error: unknown): DatabaseException {
 class NodeConnection implements SqliteConnection {
   private _open = true;
 
-  constructor(private readonly _db: Oo1Database) {}
+  constructor(
+    private readonly _db: Oo1Database,
+    private readonly _readRow: RowReader,
+  ) {}
 
   async run(sql: string, args: readonly SqlValue[]) {
     this._checkOpen();
     try {
-      return runStatement(this._db, sql, args);
+      return runStatement(this._db, sql, args, this._readRow);
     } catch (error) {
       throw toDatabaseException(error);
     }
@@ -58,7 +63,7 @@ class NodeConnection implements SqliteConnection {
   async runMany(statements: readonly Statement[]) {
     this._checkOpen();
     try {
-      return runStatements(this._db, statements);
+      return runStatements(this._db, statements, this._readRow);
     } catch (error) {
       throw toDatabaseException(error);
     }
@@ -93,7 +98,7 @@ export function createNodeSqlite(): NodeSqlite {
       handle = new sqlite3.oo1.DB(':memory:', 'c');
       files.set(path, handle);
     }
-    return openWithSchema(path, new NodeConnection(handle), options);
+    return openWithSchema(path, new NodeConnection(handle, rowReader(sqlite3)), options);
   };
   return {
     getDatabasesPath: async () => '/databases',
