@@ -4,6 +4,7 @@ import { stackOf } from '../../platform/crash_reporter/crash_reporter';
 import { useMessageBar } from '../../platform/navigation/message_bar_view';
 import { useNavigator } from '../../platform/navigation/navigator_context';
 import { useStateObject } from '../../platform/observable/state_provider';
+import { keepScreenAwake } from '../../platform/wake_lock/screen_wake_lock';
 import { LeaderboardProvider } from '../../provider/leaderboard_provider';
 import { TournamentProvider } from '../../provider/tournament_provider';
 import { AppColors } from '../../style/app_style';
@@ -40,6 +41,8 @@ export function TournamentScreen(): ReactNode {
   const currentMatch = useSelected(provider, (p) => p.currentMatch);
   useStatusBarStyle(AppColors.blue, 'light');
   usePlayStateReactions(provider);
+  // Awake for as long as the play screen is in the stack, the leaderboard over it included.
+  useEffect(() => keepScreenAwake(), []);
 
   const showLeaderboard = () => {
     const tournament = provider.activeTournament;
