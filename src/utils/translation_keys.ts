@@ -70,6 +70,16 @@ export const translationKeys = [
   'score_entry_empty',
   'score_entry_not_whole_number',
   'score_entry_too_large',
+  'share_button',
+  'share_result_tooltip',
+  'result_card_in_progress',
+  'result_card_match_winners',
+  'result_card_standings',
+  'result_card_tie',
+  'result_card_more_players',
+  'result_card_more_matches',
+  'share_saved_and_copied_notice',
+  'share_saved_notice',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -13,6 +13,7 @@ import { showErrorDialog } from '../../ui/error_dialog';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { settingsPage } from '../settings/settings_screen';
 import { setupPage } from '../setup/setup_pages';
+import { ShareResultButton } from '../share/share_result_button';
 import styles from './final_screen.module.css';
 import { leaderboardPage } from './leaderboard_page';
 import { PlayAgainButton } from './play_again_button';
@@ -72,6 +73,12 @@ export function FinalScreen(): ReactNode {
           className={styles.button}
           look="outlined"
           tournament={leaderboard.tournament}
+        />
+        <ShareResultButton
+          className={styles.button}
+          look="outlined"
+          tournament={leaderboard.tournament}
+          standings={leaderboard.standings}
         />
       </div>
       <div className={styles.buttons}>

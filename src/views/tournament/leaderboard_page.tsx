@@ -9,6 +9,7 @@ import { AppColors, useIsLargeScreen } from '../../style/app_style';
 import { IconButton } from '../../ui/buttons/icon_button';
 import { ChipSeparator } from '../../ui/chip_separator';
 import { useLocalizedText } from '../../utils/localization_provider';
+import { ShareResultButton } from '../share/share_result_button';
 import { LeaderboardItemTile } from './leaderboard_item_tile';
 import styles from './leaderboard_page.module.css';
 import { useStatusBarStyle } from './use_status_bar_style';
@@ -61,6 +62,12 @@ export function LeaderboardScreen({ fromFinalScreen }: LeaderboardScreenProps): 
           onClick={() => route.close()}
         />
         <h1 className={styles.title}>{t('leaderboard')}</h1>
+        <ShareResultButton
+          look="icon"
+          className={styles.headerAction}
+          tournament={leaderboard.tournament}
+          standings={standings}
+        />
       </header>
       <div className={styles.art}>
         <img src="assets/podium-art.svg" alt="" />
