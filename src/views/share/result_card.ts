@@ -17,50 +17,66 @@ export interface ResultCardTexts {
   readonly moreMatches: (count: number) => string;
 }
 
-/** Beyond these the card says how many more there are; it also keeps its height bounded. */
+/**
+ * Beyond these the card says how many more there are. They bound its height: chat apps
+ * scale a picture down to about 1600 pixels on its long side, and a taller card would
+ * arrive with its text too small to read.
+ */
 export const cardPlayerRows = 20;
-export const cardMatchRows = 30;
+export const cardMatchTiles = 12;
 
-// A 1080-wide picture: what group chats keep at full size on a phone. Sizes in pixels,
-// chosen so that the smallest text is still about 14 units on a phone at full width.
+// 1080 wide, the width chats keep on a phone. Sizes in pixels; the smallest text (32)
+// shows at about 12 units on a phone at full width.
 export const cardWidth = 1080;
-const side = 64;
+const side = 56;
 const inner = cardWidth - 2 * side;
 
 const blue = colorToCss(AppColors.blue);
 const white = colorToCss(AppColors.white);
 const black = colorToCss(AppColors.black);
 const lightGrey = colorToCss(AppColors.lightGrey);
-// On white, better than 4.5 : 1.
-const grey = 'rgba(0, 0, 0, 0.6)';
+// On white or light grey, better than 4.5 : 1.
+const grey = 'rgba(0, 0, 0, 0.62)';
 const paleWhite = 'rgba(255, 255, 255, 0.85)';
 
 const font = (weight: FontWeight, size: number) => `${weight} ${size}px ${fontFamily}, sans-serif`;
 
 /** One font of each weight the card sets, to be loaded before it is drawn. */
-export const cardFonts = [font(400, 40), font(600, 40), font(700, 40)] as const;
+export const cardFonts = [font(400, 36), font(600, 36), font(700, 36)] as const;
 
-const header = { top: 64, brand: 34, brandGap: 24, title: 80, line: 96, date: 44, bottom: 64 };
-const podium = { top: 72, name: 44, total: 44, labels: 124, gap: 24, base: 10, bottom: 16 };
-const stepHeight: Readonly<Record<number, number>> = { 1: 250, 2: 200, 3: 164 };
-const section = { top: 64, heading: 52, barGap: 28, bar: 12, rows: 16, row: 88, text: 42 };
-const moreHeight = 84;
-const bottom = 64;
+const header = { top: 56, brand: 30, brandGap: 12, title: 72, line: 88, date: 38, bottom: 48 };
+const podium = { top: 48, name: 40, total: 40, labels: 108, gap: 24, base: 8, bottom: 8 };
+const stepHeight: Readonly<Record<number, number>> = { 1: 204, 2: 168, 3: 140 };
+const section = { top: 48, heading: 44, barGap: 20, bar: 10, below: 24 };
+const tile = { columns: 2, gap: 16, height: 112, name: 34, winners: 32 };
+const row = { height: 64, text: 36, place: 64 };
+/** More players than this take two columns of standings. */
+const oneColumnPlayers = 10;
+const moreHeight = 64;
+const bottom = 48;
+
+interface Grid {
+  readonly shown: number;
+  readonly columns: number;
+  readonly rows: number;
+  readonly more: number;
+}
+
+function grid(count: number, cap: number, columns: number): Grid {
+  const shown = Math.min(count, cap);
+  return { shown, columns, rows: Math.ceil(shown / columns), more: count - shown };
+}
 
 interface Layout {
   readonly titleLines: readonly string[];
   readonly headerHeight: number;
   readonly podium: readonly RankedPlayer[];
-  readonly matchRows: number;
-  readonly playerRows: number;
+  readonly matches: Grid;
+  readonly players: Grid;
   readonly height: number;
 }
 
-function sectionHeight(rows: number, total: number): number {
-  if (rows === 0) return 0;
-  const heading = section.top + section.heading + section.barGap + section.bar + section.rows;
-  return heading + rows * section.row + (total > rows ? moreHeight : 0);
-}
+const headingHeight = section.top + section.heading + section.barGap + section.bar + section.below;
 
 function layout(context: CardContext, summary: ResultSummary): Layout {
   context.font = font(700, header.title);
@@ -74,20 +90,36 @@ function layout(context: CardContext, summary: ResultSummary): Layout {
     header.date +
     header.bottom;
   const podiumEntries = summary.standings.slice(0, 3);
-  const tallest = Math.max(0, ...podiumEntries.map(stepOf));
   const podiumHeight =
     podiumEntries.length === 0
       ? 0
-      : podium.top + podium.labels + tallest + podium.base + podium.bottom;
-  const matchRows = Math.min(summary.matches.length, cardMatchRows);
-  const playerRows = Math.min(summary.standings.length, cardPlayerRows);
-  const height =
-    headerHeight +
-    podiumHeight +
-    sectionHeight(matchRows, summary.matches.length) +
-    sectionHeight(playerRows, summary.standings.length) +
-    bottom;
-  return { titleLines, headerHeight, podium: podiumEntries, matchRows, playerRows, height };
+      : podium.top +
+        podium.labels +
+        Math.max(...podiumEntries.map(stepOf)) +
+        podium.base +
+        podium.bottom;
+  const matches = grid(summary.matches.length, cardMatchTiles, tile.columns);
+  const count = summary.standings.length;
+  const players = grid(count, cardPlayerRows, count > oneColumnPlayers ? 2 : 1);
+  const matchesHeight =
+    matches.shown === 0
+      ? 0
+      : headingHeight +
+        matches.rows * (tile.height + tile.gap) -
+        tile.gap +
+        (matches.more > 0 ? moreHeight : 0);
+  const playersHeight =
+    players.shown === 0
+      ? 0
+      : headingHeight + players.rows * row.height + (players.more > 0 ? moreHeight : 0);
+  return {
+    titleLines,
+    headerHeight,
+    podium: podiumEntries,
+    matches,
+    players,
+    height: headerHeight + podiumHeight + matchesHeight + playersHeight + bottom,
+  };
 }
 
 function stepOf(entry: RankedPlayer): number {
@@ -97,9 +129,9 @@ function stepOf(entry: RankedPlayer): number {
 /**
  * Draws the result card of `summary` on `canvas`, which it sizes: the tournament's name and
  * date on the brand blue, the podium of the first three with their totals and any shared
- * place marked, each match's winners, then the standings (the first 20, and how many more).
- * Every user-given name is drawn on its own, in its own direction, cut with an ellipsis
- * where it would not fit.
+ * place marked, a tile per match with its winners, then the standings (the first 20, and
+ * how many more). Every user-given name is drawn on its own, in its own direction, and cut
+ * with an ellipsis where it would not fit.
  */
 export function drawResultCard(
   canvas: HTMLCanvasElement | OffscreenCanvas,
@@ -121,26 +153,40 @@ export function drawResultCard(
   let y = plan.headerHeight;
   if (plan.podium.length > 0) y = drawPodium(context, plan.podium, texts, y);
 
-  const matches = summary.matches;
-  if (plan.matchRows > 0) {
+  const { matches, players } = plan;
+  if (matches.shown > 0) {
     y = drawHeading(context, texts.matchWinners, y);
-    matches.slice(0, plan.matchRows).forEach((match, index) => {
-      drawMatchRow(context, match, index, y + index * section.row);
+    const width = (inner - (tile.columns - 1) * tile.gap) / tile.columns;
+    summary.matches.slice(0, matches.shown).forEach((match, index) => {
+      const column = index % tile.columns;
+      const line = Math.floor(index / tile.columns);
+      const x = side + column * (width + tile.gap);
+      drawMatchTile(context, match, x, y + line * (tile.height + tile.gap), width);
     });
-    y += plan.matchRows * section.row;
-    const more = matches.length - plan.matchRows;
-    if (more > 0) y = drawMore(context, texts.moreMatches(more), y);
+    y += matches.rows * (tile.height + tile.gap) - tile.gap;
+    if (matches.more > 0) y = drawMore(context, texts.moreMatches(matches.more), y);
   }
 
-  const standings = summary.standings;
-  if (plan.playerRows > 0) {
+  if (players.shown > 0) {
     y = drawHeading(context, texts.standings, y);
-    standings.slice(0, plan.playerRows).forEach((player, index) => {
-      drawPlayerRow(context, player, index, y + index * section.row);
+    const gap = 32;
+    const width = (inner - (players.columns - 1) * gap) / players.columns;
+    for (let line = 0; line < players.rows; line += 2) {
+      // Every other line shaded across the whole width, so a line reads across columns.
+      context.fillStyle = lightGrey;
+      context.beginPath();
+      context.roundRect(side - 16, y + line * row.height + 4, inner + 32, row.height - 8, 14);
+      context.fill();
+    }
+    // Down the first column, then down the second: places read in order.
+    summary.standings.slice(0, players.shown).forEach((player, index) => {
+      const column = Math.floor(index / players.rows);
+      const line = index % players.rows;
+      const x = side + column * (width + gap);
+      drawPlayerRow(context, player, x, y + line * row.height, width);
     });
-    y += plan.playerRows * section.row;
-    const more = standings.length - plan.playerRows;
-    if (more > 0) drawMore(context, texts.morePlayers(more), y);
+    y += players.rows * row.height;
+    if (players.more > 0) drawMore(context, texts.morePlayers(players.more), y);
   }
 }
 
@@ -170,7 +216,7 @@ function drawHeader(
   context.font = font(700, header.title);
   for (const line of plan.titleLines) {
     y += header.line;
-    drawName(context, line, side, y - 22, inner);
+    drawName(context, line, side, y - 20, inner);
   }
   if (plan.titleLines.length === 0) y += header.line;
 
@@ -203,19 +249,19 @@ function drawPodium(
     context.fill();
     context.textAlign = 'center';
     context.fillStyle = white;
-    context.font = font(700, 80);
-    context.fillText(String(entry.place), centre, stepTop + 94);
+    context.font = font(700, 72);
+    context.fillText(String(entry.place), centre, stepTop + 80);
     if (entry.tied) {
-      context.font = font(600, 34);
-      context.fillText(fitText(context, texts.tie, width - 24), centre, stepTop + 144);
+      context.font = font(600, 32);
+      context.fillText(fitText(context, texts.tie, width - 24), centre, stepTop + 120);
     }
 
     context.fillStyle = black;
     context.font = font(600, podium.name);
-    drawName(context, entry.name, centre, stepTop - podium.total - 34, width - 16);
+    drawName(context, entry.name, centre, stepTop - podium.total - 30, width - 16);
     context.fillStyle = blue;
     context.font = font(700, podium.total);
-    context.fillText(String(entry.total), centre, stepTop - 20);
+    context.fillText(String(entry.total), centre, stepTop - 18);
     context.textAlign = 'left';
   });
   context.fillStyle = lightGrey;
@@ -223,7 +269,7 @@ function drawPodium(
   return baseY + podium.base + podium.bottom;
 }
 
-/** A section title with the app's short blue bar under it; gives where its rows start. */
+/** A section title with the app's short blue bar under it; gives where its content starts. */
 function drawHeading(context: CardContext, text: string, top: number): number {
   let y = top + section.top + section.heading;
   context.fillStyle = black;
@@ -232,47 +278,49 @@ function drawHeading(context: CardContext, text: string, top: number): number {
   y += section.barGap;
   context.fillStyle = blue;
   context.beginPath();
-  context.roundRect(side, y, 120, section.bar, section.bar / 2);
+  context.roundRect(side, y, 110, section.bar, section.bar / 2);
   context.fill();
-  return y + section.bar + section.rows;
+  return y + section.bar + section.below;
 }
 
-function rowBaseline(top: number): number {
-  return top + section.row / 2 + section.text * 0.36;
-}
+/** A match's tile: its name, then its winners and their score; "–" while no one has won it. */
+function drawMatchTile(
+  context: CardContext,
+  match: MatchOutcome,
+  x: number,
+  top: number,
+  width: number,
+): void {
+  const padding = 24;
+  context.fillStyle = lightGrey;
+  context.beginPath();
+  context.roundRect(x, top, width, tile.height, 18);
+  context.fill();
 
-/** The match's name, then its winners and their score; "–" before anyone has scored in it. */
-function drawMatchRow(context: CardContext, match: MatchOutcome, index: number, top: number): void {
-  const baseline = rowBaseline(top);
-  if (index > 0) {
-    context.fillStyle = lightGrey;
-    context.fillRect(side, top, inner, 2);
-  }
-  const nameWidth = inner * 0.42;
   context.fillStyle = black;
-  context.font = font(600, section.text);
-  drawName(context, match.name, side, baseline, nameWidth);
+  context.font = font(600, tile.name);
+  drawName(context, match.name, x + padding, top + 46, width - 2 * padding);
 
-  const right = side + inner;
-  context.textAlign = 'right';
+  const baseline = top + 92;
+  const right = x + width - padding;
   // Everyone at 0 is no win worth naming: the match was saved without a score.
   if (match.winningScore === undefined || match.winningScore === 0) {
     context.fillStyle = grey;
-    context.font = font(400, section.text);
-    context.fillText('\u2013', right, baseline);
-    context.textAlign = 'left';
+    context.font = font(400, tile.winners);
+    context.fillText('\u2013', x + padding, baseline);
     return;
   }
   const score = String(match.winningScore);
   context.fillStyle = blue;
-  context.font = font(700, section.text);
+  context.font = font(700, tile.winners);
+  context.textAlign = 'right';
   context.fillText(score, right, baseline);
   const scoreWidth = context.measureText(score).width;
-  context.fillStyle = black;
-  context.font = font(400, section.text);
-  const room = inner - nameWidth - scoreWidth - 56;
-  context.fillText(winnersText(context, match.winners, room), right - scoreWidth - 24, baseline);
   context.textAlign = 'left';
+  context.fillStyle = grey;
+  context.font = font(400, tile.winners);
+  const room = width - 2 * padding - scoreWidth - 20;
+  context.fillText(winnersText(context, match.winners, room), x + padding, baseline);
 }
 
 /**
@@ -294,37 +342,31 @@ function winnersText(context: CardContext, winners: readonly string[], room: num
 function drawPlayerRow(
   context: CardContext,
   player: RankedPlayer,
-  index: number,
+  x: number,
   top: number,
+  width: number,
 ): void {
-  const baseline = rowBaseline(top);
-  if (index % 2 === 0) {
-    context.fillStyle = lightGrey;
-    context.beginPath();
-    context.roundRect(side - 16, top + 4, inner + 32, section.row - 8, 14);
-    context.fill();
-  }
-  const placeColumn = 84;
+  const baseline = top + row.height / 2 + row.text * 0.36;
   context.textAlign = 'center';
   context.fillStyle = blue;
-  context.font = font(700, section.text);
-  context.fillText(String(player.place), side + placeColumn / 2 - 8, baseline);
+  context.font = font(700, row.text);
+  context.fillText(String(player.place), x + row.place / 2, baseline);
 
   context.textAlign = 'right';
   context.fillStyle = black;
   const total = String(player.total);
-  context.fillText(total, side + inner - 8, baseline);
+  context.fillText(total, x + width - 8, baseline);
   const totalWidth = context.measureText(total).width;
   context.textAlign = 'left';
 
-  context.font = font(400, 44);
-  const nameX = side + placeColumn + 16;
-  drawName(context, player.name, nameX, baseline, side + inner - 8 - totalWidth - 32 - nameX);
+  context.font = font(400, row.text);
+  const nameX = x + row.place + 12;
+  drawName(context, player.name, nameX, baseline, x + width - 8 - totalWidth - 24 - nameX);
 }
 
 function drawMore(context: CardContext, text: string, top: number): number {
   context.fillStyle = grey;
-  context.font = font(600, 38);
+  context.font = font(600, 34);
   context.textAlign = 'center';
   context.fillText(fitText(context, text, inner), cardWidth / 2, top + moreHeight / 2 + 14);
   context.textAlign = 'left';
