@@ -34,8 +34,8 @@ function isGuard(state: unknown): boolean {
  * Turns the browser's (and Android's) back action into the navigator's back. While the
  * stack has something to close it keeps exactly one extra history entry, the guard, on top
  * of the app's own; going back consumes the guard, closes the top route, and a new guard is
- * pushed if there is still something to close. With only one page there is no guard, so
- * back leaves the app.
+ * pushed if there is still something to close. With only one page, and nothing on it that
+ * takes the back action first, there is no guard, so back leaves the app.
  */
 export class HistoryGuard {
   /** The current history entry is our guard. */
@@ -68,7 +68,7 @@ export class HistoryGuard {
 
   private _sync(): void {
     if (this._dropping) return;
-    const wanted = this._navigator.canPop;
+    const wanted = this._navigator.handlesBack;
     if (wanted && !this._guarded) {
       this._history.pushState({ [guardKey]: true });
       this._guarded = true;

@@ -15,6 +15,8 @@ import {
 export class Navigator extends ChangeNotifier {
   private _entries: readonly RouteEntry[];
   private _nextId = 1;
+  /** Handlers that take the system back action before their route would close; latest last. */
+  private _backHandlers: readonly { route: Route<unknown>; handle: () => void }[] = [];
 
   constructor(home: PageOptions) {
     super();
@@ -70,16 +72,48 @@ export class Navigator extends ChangeNotifier {
   }
 
   /**
-   * The system back action: closes the topmost dialog, else the top page. False, and
-   * nothing changes, on the only page or when the top route ignores the back action.
+   * The system back action: runs the top route's latest back handler if it has one, else
+   * closes the topmost dialog, else the top page. False, and nothing changes, on the only
+   * page without a handler or when the top route ignores the back action.
    */
   back(): boolean {
+    const handler = this._topBackHandler();
+    if (handler) {
+      handler.handle();
+      return true;
+    }
     if (this.top.backBehavior === 'ignore') return false;
     return this.pop();
   }
 
   get canPop(): boolean {
     return this._entries.length > 1;
+  }
+
+  /** Whether the system back action stays inside the app: false means back leaves it. */
+  get handlesBack(): boolean {
+    return this.canPop || this._topBackHandler() !== undefined;
+  }
+
+  /**
+   * Lets `handle` take the system back action while `route` is on top, as an open drawer
+   * closes before its page does. Applies until the returned function is called; the latest
+   * handler of a route goes first.
+   */
+  addBackHandler(route: Route<unknown>, handle: () => void): () => void {
+    const handler = { route, handle };
+    this._backHandlers = [...this._backHandlers, handler];
+    this.notifyListeners();
+    return () => {
+      if (!this._backHandlers.includes(handler)) return;
+      this._backHandlers = this._backHandlers.filter((other) => other !== handler);
+      this.notifyListeners();
+    };
+  }
+
+  private _topBackHandler(): { handle: () => void } | undefined {
+    const route = this.top.route;
+    return this._backHandlers.findLast((handler) => handler.route === route);
   }
 
   private readonly _remove = (route: Route<unknown>, result: unknown): boolean => {

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import { useStateObject } from '../observable/state_provider';
 import { Navigator } from './navigator';
 import type { Route } from './route';
@@ -36,4 +36,19 @@ export function useRoute<R = unknown>(): Route<R> {
 /** Re-renders when the route is closed or another route covers it. */
 export function useRouteState(): RouteState {
   return useRouteContext();
+}
+
+/**
+ * While `active`, the system back action on this component's route runs `handle` instead
+ * of closing the route (a drawer that closes first). The latest `handle` is used.
+ */
+export function useBackHandler(active: boolean, handle: () => void): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(handle);
+  latest.current = handle;
+  useEffect(() => {
+    if (!active) return;
+    return navigator.addBackHandler(route, () => latest.current());
+  }, [navigator, route, active]);
 }

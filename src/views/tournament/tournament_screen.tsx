@@ -2,13 +2,18 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { ActiveTournamentNullException } from '../../data/errors/domain_exceptions';
 import { stackOf } from '../../platform/crash_reporter/crash_reporter';
 import { useMessageBar } from '../../platform/navigation/message_bar_view';
-import { useNavigator } from '../../platform/navigation/navigator_context';
+import { useBackHandler, useNavigator } from '../../platform/navigation/navigator_context';
 import { useStateObject } from '../../platform/observable/state_provider';
 import { keepScreenAwake } from '../../platform/wake_lock/screen_wake_lock';
 import { LeaderboardProvider } from '../../provider/leaderboard_provider';
 import { TournamentProvider } from '../../provider/tournament_provider';
 import { AppColors } from '../../style/app_style';
-import { Backdrop, type LayerAnimation, useLayerAnimation } from '../../ui/backdrop';
+import {
+  Backdrop,
+  type LayerAnimation,
+  useBackLayerVisible,
+  useLayerAnimation,
+} from '../../ui/backdrop';
 import { IconButton } from '../../ui/buttons/icon_button';
 import { finishTournamentIconPath, leaderboardIconPath } from '../../ui/custom_icons';
 import { showErrorDialog } from '../../ui/error_dialog';
@@ -43,6 +48,8 @@ export function TournamentScreen(): ReactNode {
   usePlayStateReactions(provider);
   // Awake for as long as the play screen is in the stack, the leaderboard over it included.
   useEffect(() => keepScreenAwake(), []);
+  // An open match list closes first on the back action, like a drawer.
+  useBackHandler(useBackLayerVisible(animation), () => animation.fling(1));
 
   const showLeaderboard = () => {
     const tournament = provider.activeTournament;

@@ -98,6 +98,36 @@ describe('HistoryGuard', () => {
     expect(history.leftApp).toBe(true);
   });
 
+  it('on the only page, a back handler gets the back action and then leaves it to the system', async () => {
+    const { history, navigator } = setUp();
+    let closed = 0;
+    let remove: (() => void) | undefined;
+    const open = () => {
+      remove = navigator.addBackHandler(navigator.top.route, () => {
+        closed++;
+        remove?.();
+      });
+    };
+    open();
+    expect(history.extraEntries).toBe(1);
+    await history.userBack();
+    expect(closed).toBe(1);
+    expect(history.leftApp).toBe(false);
+    await history.userBack();
+    expect(history.leftApp).toBe(true);
+  });
+
+  it('drops the extra entry when the handler is removed without a back action', async () => {
+    const { history, navigator } = setUp();
+    const remove = navigator.addBackHandler(navigator.top.route, () => {});
+    expect(history.extraEntries).toBe(1);
+    remove();
+    await history.settle();
+    expect(history.index).toBe(1);
+    await history.userBack();
+    expect(history.leftApp).toBe(true);
+  });
+
   it('steps off again when the user goes forward onto a dropped guard', async () => {
     const { history, navigator, stack } = setUp();
     navigator.push(page('settings'));

@@ -69,6 +69,30 @@ describe('Navigator', () => {
     expect(loading.mounted).toBe(false);
   });
 
+  it('runs the top route’s latest back handler before closing anything', () => {
+    const navigator = new Navigator(page('play'));
+    const play = navigator.top.route;
+    const calls: string[] = [];
+    const removeDrawer = navigator.addBackHandler(play, () => calls.push('drawer'));
+    const removeInner = navigator.addBackHandler(play, () => calls.push('inner'));
+    expect(navigator.handlesBack).toBe(true);
+    expect(navigator.back()).toBe(true);
+    removeInner();
+    expect(navigator.back()).toBe(true);
+    expect(calls).toEqual(['inner', 'drawer']);
+
+    // A dialog on top is closed first; the page's handler waits under it.
+    navigator.showDialog({ name: 'score', content: 'x' });
+    expect(navigator.back()).toBe(true);
+    expect(names(navigator)).toEqual(['page:play']);
+    expect(calls).toHaveLength(2);
+
+    removeDrawer();
+    removeDrawer();
+    expect(navigator.handlesBack).toBe(false);
+    expect(navigator.back()).toBe(false);
+  });
+
   it('builds content from the route, once, so it can close itself with a result', async () => {
     const navigator = new Navigator(page('welcome'));
     let builds = 0;
