@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { ActiveTournamentNullException } from '../../data/errors/domain_exceptions';
 import { stackOf } from '../../platform/crash_reporter/crash_reporter';
+import { askBeforeLeaving } from '../../platform/navigation/leave_page_question';
 import { useMessageBar } from '../../platform/navigation/message_bar_view';
 import { useBackHandler, useNavigator } from '../../platform/navigation/navigator_context';
 import { useStateObject } from '../../platform/observable/state_provider';
@@ -50,6 +51,7 @@ export function TournamentScreen(): ReactNode {
   useEffect(() => keepScreenAwake(), []);
   // An open match list closes first on the back action, like a drawer.
   useBackHandler(useBackLayerVisible(animation), () => animation.fling(1));
+  useEffect(() => askBeforeLeaving(() => provider.hasUnsavedScores), [provider]);
 
   const showLeaderboard = () => {
     const tournament = provider.activeTournament;
