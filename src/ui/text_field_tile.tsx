@@ -22,7 +22,15 @@ export function TextFieldTile({ wrapper, testId, onDone }: TextFieldTileProps): 
   const { textInputAction } = wrapper;
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (event.nativeEvent.isComposing) return;
+    if (event.key === 'Escape') {
+      // Escape leaves the field only; the next one is the back action, which would
+      // discard the whole wizard.
+      event.preventDefault();
+      event.currentTarget.blur();
+      return;
+    }
+    if (event.key !== 'Enter') return;
     event.preventDefault();
     const input = event.currentTarget;
     if (textInputAction === 'next') {
