@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { prefersReducedMotion } from '../platform/motion/reduced_motion';
 import { useAppLocalizations } from '../utils/localization_provider';
 import styles from './backdrop.module.css';
@@ -186,7 +194,8 @@ export interface BackdropProps {
  */
 export function Backdrop(props: BackdropProps): ReactNode {
   const { animation, title, actions, backLayer, frontLayer, toggleTestId } = props;
-  const rootRef = useRef<HTMLDivElement>(null);
+  const frontLayerRef = useRef<HTMLDivElement>(null);
+  const iconRef = useRef<HTMLSpanElement>(null);
   const backLayerVisible = useBackLayerVisible(animation);
   const backLayerId = useId();
   const language = useAppLocalizations()?.languageCode ?? 'en';
@@ -197,11 +206,18 @@ export function Backdrop(props: BackdropProps): ReactNode {
     loadSpring().catch(() => undefined);
   }, []);
 
-  // Before the first paint, so the front layer never shows at a wrong position.
+  // Before the first paint, so the front layer never shows at a wrong position. Each frame
+  // touches only the layer's transform and the icon: the layer keeps its size, so its cards
+  // are neither laid out nor repainted while it moves; the compositor shifts it.
   useLayoutEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    const paint = (value: number) => root.style.setProperty('--layer-value', String(value));
+    const layer = frontLayerRef.current;
+    const icon = iconRef.current;
+    if (!layer || !icon) return;
+    const paint = (value: number) => {
+      const t = 1 - value;
+      layer.style.transform = t === 0 ? '' : `translateY(calc(${t} * (100% - 32px)))`;
+      icon.style.setProperty('--layer-value', String(value));
+    };
     paint(animation.value);
     return animation.addValueListener(paint);
   }, [animation]);
@@ -209,7 +225,7 @@ export function Backdrop(props: BackdropProps): ReactNode {
   const toggle = () => animation.fling(animation.isHeadingUp ? -1 : 1);
 
   return (
-    <div ref={rootRef} className={styles.backdrop}>
+    <div className={styles.backdrop}>
       <header className={styles.topBar}>
         <button
           type="button"
@@ -220,7 +236,7 @@ export function Backdrop(props: BackdropProps): ReactNode {
           aria-expanded={backLayerVisible}
           aria-controls={backLayerId}
         >
-          <MenuCloseIcon />
+          <MenuCloseIcon iconRef={iconRef} />
         </button>
         <div className={styles.title} data-hidden={backLayerVisible || undefined}>
           {title}
@@ -233,7 +249,7 @@ export function Backdrop(props: BackdropProps): ReactNode {
         <div id={backLayerId} className={styles.backLayer} inert={!backLayerVisible}>
           {backLayer}
         </div>
-        <div className={styles.frontLayer} inert={backLayerVisible}>
+        <div ref={frontLayerRef} className={styles.frontLayer} inert={backLayerVisible}>
           {frontLayer}
         </div>
       </div>
@@ -241,13 +257,16 @@ export function Backdrop(props: BackdropProps): ReactNode {
   );
 }
 
-/** Three bars at value 1 that turn into a cross at value 0, following the layer value. */
-function MenuCloseIcon(): ReactNode {
+/**
+ * Three bars at value 1 that turn into a cross at value 0, following the layer value. Boxes
+ * rather than SVG lines: a moving box is only composited, where SVG needs layout.
+ */
+function MenuCloseIcon({ iconRef }: { iconRef: RefObject<HTMLSpanElement | null> }): ReactNode {
   return (
-    <svg className={styles.menuClose} viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-      <line className={styles.barTop} x1="4" y1="6" x2="20" y2="6" />
-      <line className={styles.barMiddle} x1="4" y1="12" x2="20" y2="12" />
-      <line className={styles.barBottom} x1="4" y1="18" x2="20" y2="18" />
-    </svg>
+    <span ref={iconRef} className={styles.menuClose} aria-hidden="true">
+      <span className={`${styles.bar} ${styles.barTop}`} />
+      <span className={`${styles.bar} ${styles.barMiddle}`} />
+      <span className={`${styles.bar} ${styles.barBottom}`} />
+    </span>
   );
 }
