@@ -425,27 +425,33 @@ test('with reduced motion pages, dialogs and layers move at once and work as bef
   await reloadApp(page);
   const toggle = page.getByTestId('matchViewButton');
   await expect(page.getByTestId('session-0-of-Round 1')).toBeVisible();
-  await toggle.evaluate((button) => {
-    const backdrop = button.closest('header')?.parentElement;
-    const painted: string[] = [];
+  // Each position the front layer is given, as the strip it leaves showing at the bottom.
+  await page.getByTestId('sessionList').evaluate((list) => {
+    const layer = list.parentElement?.parentElement;
+    const body = layer?.parentElement;
+    const painted: number[] = [];
     Object.assign(window, { painted });
-    if (!backdrop) return;
+    if (!layer || !body) return;
     new MutationObserver(() => {
-      painted.push(backdrop.style.getPropertyValue('--layer-value'));
-    }).observe(backdrop, { attributes: true, attributeFilter: ['style'] });
+      const shown = body.getBoundingClientRect().bottom - layer.getBoundingClientRect().top;
+      painted.push(Math.round(shown));
+    }).observe(layer, { attributes: true, attributeFilter: ['style'] });
   });
   const painted = () =>
-    page.evaluate(() => (window as unknown as { painted: string[] }).painted.splice(0));
+    page.evaluate(() => (window as unknown as { painted: number[] }).painted.splice(0));
+  const full = await page
+    .getByTestId('sessionList')
+    .evaluate((list) => Math.round(list.parentElement?.parentElement?.clientHeight ?? 0));
 
   await toggle.click();
   expect(await runningAnimations(page)).toEqual([]);
-  expect(await painted()).toEqual(['0']);
+  expect(await painted()).toEqual([32]);
   await expect(toggle).toHaveAttribute('aria-expanded', 'true');
   await expect(page.getByTestId('saveFab')).toHaveCSS('opacity', '0');
 
   await page.getByTestId(`matchChangeKeyForMatch-${cup.matches[1]}`).click();
   expect(await runningAnimations(page)).toEqual([]);
-  expect(await painted()).toEqual(['1']);
+  expect(await painted()).toEqual([full]);
   await expect(toggle).toHaveAttribute('aria-expanded', 'false');
   await expect(page.locator('[data-kind="notice"]')).toContainText(cup.matches[1] ?? '');
   await expect(page.getByTestId('saveFab')).toHaveCSS('opacity', '1');
