@@ -8,7 +8,8 @@ export interface BenchFigure {
   /** Where it ran: "node", "chromium", "chromium 4x CPU", … */
   readonly where: string;
   readonly value: number;
-  readonly unit: 'ms' | 'KB';
+  /** '%': a share of events, such as long frames. */
+  readonly unit: 'ms' | 'KB' | '%';
   /** The same run's baseline, when the figure is judged by a ratio. */
   readonly limit?: { readonly name: string; readonly value: number };
   /** The stated aim: the largest acceptable value (or ratio, with `aimIsRatio`). */

@@ -53,7 +53,8 @@ const figures = existsSync(results)
 
 const fmt = (value, unit) => `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ${unit}`;
 const rows = figures.map((f) => {
-  const ratio = f.limit ? f.value / f.limit.value : undefined;
+  // A limit of 0 (no long frame at all, say) gives no ratio.
+  const ratio = f.limit && f.limit.value !== 0 ? f.value / f.limit.value : undefined;
   const judged = f.aimIsRatio ? ratio : f.value;
   const verdict =
     f.aim === undefined || judged === undefined ? '' : judged <= f.aim ? 'ok' : 'OVER';
