@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { useRouteState } from '../platform/navigation/navigator_context';
 import { setStatusBarStyle } from '../platform/status_bar/status_bar';
-import { AppColors, useIsLargeScreen } from '../style/app_style';
+import { AppColors, colorToCss, useIsLargeScreen } from '../style/app_style';
 import { useLocalizedText } from '../utils/localization_provider';
 import styles from './database_from_newer_app_screen.module.css';
 
@@ -16,7 +16,8 @@ export function DatabaseFromNewerAppScreen(): ReactNode {
   const large = useIsLargeScreen();
 
   useEffect(() => {
-    if (isCurrent) setStatusBarStyle({ color: AppColors.white, iconBrightness: 'dark' });
+    if (isCurrent)
+      setStatusBarStyle({ color: colorToCss(AppColors.white), iconBrightness: 'dark' });
   }, [isCurrent]);
 
   return (

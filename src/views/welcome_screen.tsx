@@ -3,7 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { useNavigator, useRouteState } from '../platform/navigation/navigator_context';
 import type { PageOptions } from '../platform/navigation/route';
 import { setStatusBarStyle } from '../platform/status_bar/status_bar';
-import { AppColors, useIsLargeScreen } from '../style/app_style';
+import { AppColors, colorToCss, useIsLargeScreen } from '../style/app_style';
 import { FilledButton } from '../ui/buttons/filled_button';
 import { IconButton } from '../ui/buttons/icon_button';
 import { ChipSeparator } from '../ui/chip_separator';
@@ -22,7 +22,8 @@ export function Welcome(): ReactNode {
 
   useEffect(() => {
     // A transparent bar over a white page: white, with dark icons.
-    if (isCurrent) setStatusBarStyle({ color: AppColors.white, iconBrightness: 'dark' });
+    if (isCurrent)
+      setStatusBarStyle({ color: colorToCss(AppColors.white), iconBrightness: 'dark' });
   }, [isCurrent]);
 
   return (

@@ -1,9 +1,8 @@
-import { type Color, colorToCss } from '../../style/app_style';
-
 export type IconBrightness = 'light' | 'dark';
 
 export interface StatusBarStyle {
-  color: Color;
+  /** A CSS colour, such as "#1838f9". */
+  color: string;
   /** Browsers pick the icon colour from `theme-color` themselves; a native wrapper may not. */
   iconBrightness: IconBrightness;
 }
@@ -19,6 +18,6 @@ export function setStatusBarStyle(style: StatusBarStyle, doc: Document = documen
     meta.name = 'theme-color';
     doc.head.append(meta);
   }
-  meta.content = colorToCss(style.color);
+  meta.content = style.color;
   meta.dataset.iconBrightness = style.iconBrightness;
 }

@@ -4,7 +4,7 @@ import { exceptionOrRethrow } from '../../platform/app_exception';
 import { useNavigator, useRouteState } from '../../platform/navigation/navigator_context';
 import type { PageOptions } from '../../platform/navigation/route';
 import { setStatusBarStyle } from '../../platform/status_bar/status_bar';
-import { AppColors } from '../../style/app_style';
+import { AppColors, colorToCss } from '../../style/app_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { BackButton } from './back_button';
 import { licencePage } from './licence_page';
@@ -41,7 +41,8 @@ export function SettingsScreen(): ReactNode {
   const version = useAppVersion();
 
   useEffect(() => {
-    if (isCurrent) setStatusBarStyle({ color: AppColors.white, iconBrightness: 'dark' });
+    if (isCurrent)
+      setStatusBarStyle({ color: colorToCss(AppColors.white), iconBrightness: 'dark' });
   }, [isCurrent]);
 
   const entries = [

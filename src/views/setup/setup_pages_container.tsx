@@ -6,7 +6,7 @@ import { useStateObject } from '../../platform/observable/state_provider';
 import { requestPersistentStorage } from '../../platform/pwa/persistent_storage';
 import { setStatusBarStyle } from '../../platform/status_bar/status_bar';
 import { SetupProvider } from '../../provider/setup_provider';
-import { AppColors, useIsLargeScreen } from '../../style/app_style';
+import { AppColors, colorToCss, useIsLargeScreen } from '../../style/app_style';
 import { showAppDialog } from '../../ui/app_dialog';
 import {
   createLoaderController,
@@ -67,7 +67,7 @@ export function SetupPagesContainer(): ReactNode {
   const screen = useRef<HTMLElement>(null);
 
   useEffect(() => {
-    setStatusBarStyle({ color: AppColors.white, iconBrightness: 'dark' });
+    setStatusBarStyle({ color: colorToCss(AppColors.white), iconBrightness: 'dark' });
     return () => {
       controller.current?.dispose();
       controller.current = null;

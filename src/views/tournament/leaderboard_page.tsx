@@ -5,7 +5,7 @@ import type { PageOptions } from '../../platform/navigation/route';
 import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
 import { setStatusBarStyle } from '../../platform/status_bar/status_bar';
 import { LeaderboardProvider } from '../../provider/leaderboard_provider';
-import { AppColors, useIsLargeScreen } from '../../style/app_style';
+import { AppColors, colorToCss, useIsLargeScreen } from '../../style/app_style';
 import { IconButton } from '../../ui/buttons/icon_button';
 import { ChipSeparator } from '../../ui/chip_separator';
 import { useLocalizedText } from '../../utils/localization_provider';
@@ -46,7 +46,7 @@ export function LeaderboardScreen({ fromFinalScreen }: LeaderboardScreenProps): 
   // However the screen is left (its back button or the system back action).
   useEffect(() => {
     if (!open && !fromFinalScreen) {
-      setStatusBarStyle({ color: AppColors.blue, iconBrightness: 'light' });
+      setStatusBarStyle({ color: colorToCss(AppColors.blue), iconBrightness: 'light' });
     }
   }, [open, fromFinalScreen]);
 

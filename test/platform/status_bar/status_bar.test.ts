@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { setStatusBarStyle } from '../../../src/platform/status_bar/status_bar';
-import { AppColors } from '../../../src/style/app_style';
 
 const themeColors = () => document.head.querySelectorAll('meta[name="theme-color"]');
 
@@ -11,8 +10,8 @@ afterEach(() => {
 
 describe('setStatusBarStyle', () => {
   it('creates the theme-color meta once and then updates it', () => {
-    setStatusBarStyle({ color: AppColors.white, iconBrightness: 'dark' });
-    setStatusBarStyle({ color: AppColors.blue, iconBrightness: 'light' });
+    setStatusBarStyle({ color: '#ffffff', iconBrightness: 'dark' });
+    setStatusBarStyle({ color: '#1838f9', iconBrightness: 'light' });
     const metas = themeColors();
     expect(metas).toHaveLength(1);
     const meta = metas[0] as HTMLMetaElement;
@@ -25,7 +24,7 @@ describe('setStatusBarStyle', () => {
     existing.name = 'theme-color';
     existing.content = '#000000';
     document.head.append(existing);
-    setStatusBarStyle({ color: AppColors.white, iconBrightness: 'dark' });
+    setStatusBarStyle({ color: '#ffffff', iconBrightness: 'dark' });
     expect(themeColors()).toHaveLength(1);
     expect(existing.content).toBe('#ffffff');
   });
