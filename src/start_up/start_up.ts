@@ -1,3 +1,4 @@
+import { crashReportingSettings } from '../build_settings';
 import type { CrashReporter } from '../platform/crash_reporter/crash_reporter';
 import {
   type AppPlatform,
@@ -22,7 +23,7 @@ export interface StartUpSteps<Binding> {
  */
 export async function startUp<Binding>(steps: StartUpSteps<Binding>): Promise<void> {
   const binding = steps.bindPlatform();
-  const options = currentPlatformOptions(steps.platform);
+  const options = currentPlatformOptions(steps.platform, crashReportingSettings);
   await steps.crashReporter().initialize(options);
   setFrameworkErrorHandler(recordFrameworkErrors(steps.crashReporter()));
   await steps.attachApp(binding);

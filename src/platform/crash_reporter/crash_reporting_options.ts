@@ -1,9 +1,3 @@
-import {
-  firebaseAndroidSettings,
-  firebaseIosSettings,
-  firebaseProjectSettings,
-  webCrashReportingSettings,
-} from '../../build_settings';
 import { UnsupportedError } from './unsupported_error';
 
 /** Platforms the app could be packaged for. This build runs on `web`. */
@@ -39,6 +33,17 @@ export interface WebCrashReportingOptions {
 export type CrashReportingOptions =
   AndroidCrashReportingOptions | IosCrashReportingOptions | WebCrashReportingOptions;
 
+type SharedKey = 'messagingSenderId' | 'projectId' | 'storageBucket';
+
+/** The option values a build provides, from which each platform's set is made. */
+export interface CrashReportingSettings {
+  /** Shared by the Android and iOS sets. */
+  readonly firebaseProject: Pick<FirebaseProjectOptions, SharedKey>;
+  readonly android: Omit<AndroidCrashReportingOptions, 'platform' | SharedKey>;
+  readonly ios: Omit<IosCrashReportingOptions, 'platform' | SharedKey>;
+  readonly web: Omit<WebCrashReportingOptions, 'platform'>;
+}
+
 const regenerateHint = 'you can reconfigure this by running the options-generation tool again.';
 
 function notConfigured(platform: string): UnsupportedError {
@@ -48,14 +53,17 @@ function notConfigured(platform: string): UnsupportedError {
 }
 
 /** The crash-reporting option set of `platform`; throws for a platform without one. */
-export function currentPlatformOptions(platform: AppPlatform): CrashReportingOptions {
+export function currentPlatformOptions(
+  platform: AppPlatform,
+  settings: CrashReportingSettings,
+): CrashReportingOptions {
   switch (platform) {
     case 'android':
-      return { platform, ...firebaseProjectSettings, ...firebaseAndroidSettings };
+      return { platform, ...settings.firebaseProject, ...settings.android };
     case 'ios':
-      return { platform, ...firebaseProjectSettings, ...firebaseIosSettings };
+      return { platform, ...settings.firebaseProject, ...settings.ios };
     case 'web':
-      return { platform, ...webCrashReportingSettings };
+      return { platform, ...settings.web };
     case 'macos':
     case 'windows':
     case 'linux':

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { crashReportingSettings } from '../../../src/build_settings';
 import { AppException } from '../../../src/platform/app_exception';
 import {
   type AppPlatform,
@@ -29,7 +30,7 @@ describe('currentPlatformOptions', () => {
   ])('%s has no option set: an UnsupportedError, not an exception', (platform, message) => {
     let thrown: unknown;
     try {
-      currentPlatformOptions(platform);
+      currentPlatformOptions(platform, crashReportingSettings);
     } catch (error) {
       thrown = error;
     }
@@ -53,9 +54,8 @@ describe('currentPlatformOptions', () => {
       VITE_SENTRY_ENVIRONMENT: 'staging',
     };
     for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
-    const { currentPlatformOptions: lookup } = await import(
-      '../../../src/platform/crash_reporter/crash_reporting_options'
-    );
+    const { crashReportingSettings: settings } = await import('../../../src/build_settings');
+    const lookup = (platform: AppPlatform) => currentPlatformOptions(platform, settings);
     expect(lookup('android')).toEqual({
       platform: 'android',
       apiKey: 'android-key',
@@ -82,7 +82,9 @@ describe('currentPlatformOptions', () => {
   });
 
   it('defaults to empty values, so an unconfigured build keeps reports on the device', () => {
-    expect(currentPlatformOptions('web')).toMatchObject({ platform: 'web', dsn: '' });
-    expect(currentPlatformOptions('android')).toMatchObject({ apiKey: '', projectId: '' });
+    const lookup = (platform: AppPlatform) =>
+      currentPlatformOptions(platform, crashReportingSettings);
+    expect(lookup('web')).toMatchObject({ platform: 'web', dsn: '' });
+    expect(lookup('android')).toMatchObject({ apiKey: '', projectId: '' });
   });
 });
