@@ -1,7 +1,8 @@
 import '../style/global.css';
-import { StrictMode, startTransition } from 'react';
+import { type ReactNode, StrictMode, startTransition, useSyncExternalStore } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { reportFrameworkError } from '../platform/framework_errors/framework_error_hook';
+import type { DatabaseOwnership } from '../platform/sqlite/browser/database_ownership';
 import { MyApp, type MyAppProps } from '../views/my_app';
 import { AppErrorBoundary } from './app_error_boundary';
 import { preloadAppFonts } from './preload_app_fonts';
@@ -19,8 +20,24 @@ const frameworkErrorHook: RootOptions = {
     reportFrameworkError({ error, componentStack: info.componentStack, silent: false }),
 };
 
+export interface RootAppProps extends Omit<MyAppProps, 'databaseInUse'> {
+  /** Whether this page owns the database; without it no waiting surface is ever shown. */
+  readonly ownership?: DatabaseOwnership | undefined;
+}
+
+const noOwnership = () => () => {};
+
+/** `MyApp`, told whether another window has the database each time that changes. */
+function OwnedApp({ ownership, ...props }: RootAppProps): ReactNode {
+  const state = useSyncExternalStore(
+    ownership ? (onChange) => ownership.subscribe(onChange) : noOwnership,
+    () => ownership?.state ?? 'owner',
+  );
+  return <MyApp {...props} databaseInUse={state === 'waiting'} />;
+}
+
 /** Attaches `MyApp` as the root of the page's UI and schedules its first frame. */
-export function attachRootApp(container: HTMLElement, props: MyAppProps): void {
+export function attachRootApp(container: HTMLElement, props: RootAppProps): void {
   preloadAppFonts();
   const root = createRoot(container, frameworkErrorHook);
   // An interruptible first render: the database worker's replies are handled between its slices.
@@ -28,7 +45,7 @@ export function attachRootApp(container: HTMLElement, props: MyAppProps): void {
     root.render(
       <StrictMode>
         <AppErrorBoundary>
-          <MyApp {...props} />
+          <OwnedApp {...props} />
         </AppErrorBoundary>
       </StrictMode>,
     );

@@ -1,10 +1,9 @@
-import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import type { FirstScreenType } from '../data/model/app/first_screen_type';
 import { useRoute } from '../platform/navigation/navigator_context';
 import { NavigatorHost } from '../platform/navigation/navigator_host';
 import type { PageOptions, RouteContent } from '../platform/navigation/route';
 import { StateProvider, useWatchedState } from '../platform/observable/state_provider';
-import type { DatabaseOwnership } from '../platform/sqlite/browser/database_ownership';
 import { MainProvider } from '../provider/main_provider';
 import { CircularProgress } from '../ui/circular_progress';
 import { LocalizationProvider, useLocalizedText } from '../utils/localization_provider';
@@ -17,8 +16,8 @@ import { Welcome } from './welcome_screen';
 export const appTitle = 'Kestrova';
 
 export interface MyAppProps {
-  /** Whether this page owns the database; without it no waiting surface is ever shown. */
-  readonly ownership?: DatabaseOwnership | undefined;
+  /** True while another window of the app has the database: a waiting surface covers the app. */
+  readonly databaseInUse?: boolean | undefined;
   /** Called once, when the first real screen has been decided. */
   readonly onFirstScreen?: ((screen: FirstScreenType) => void) | undefined;
   /**
@@ -90,15 +89,6 @@ function RootSwitch(): ReactNode {
   );
 }
 
-const noOwnership = () => () => {};
-
-function useOwnershipState(ownership: DatabaseOwnership | undefined) {
-  return useSyncExternalStore(
-    ownership ? (onChange) => ownership.subscribe(onChange) : noOwnership,
-    () => ownership?.state ?? 'owner',
-  );
-}
-
 /** Starts the decision with the app, while the string table loads, and reports its end. */
 function FirstScreenWatcher(props: Pick<MyAppProps, 'onFirstScreen'>): ReactNode {
   const screen = useWatchedState(MainProvider).firstScreenType;
@@ -109,8 +99,8 @@ function FirstScreenWatcher(props: Pick<MyAppProps, 'onFirstScreen'>): ReactNode
   return null;
 }
 
-function AppFrame(props: Pick<MyAppProps, 'ownership'>): ReactNode {
-  const waiting = useOwnershipState(props.ownership) === 'waiting';
+function AppFrame(props: Pick<MyAppProps, 'databaseInUse'>): ReactNode {
+  const waiting = props.databaseInUse === true;
   const home = useMemo<PageOptions>(() => ({ name: 'root', content: <RootSwitch /> }), []);
   useEffect(() => {
     document.title = appTitle;
@@ -130,7 +120,7 @@ export function MyApp(props: MyAppProps): ReactNode {
   const content = (
     <>
       <FirstScreenWatcher onFirstScreen={props.onFirstScreen} />
-      <AppFrame ownership={props.ownership} />
+      <AppFrame databaseInUse={props.databaseInUse} />
     </>
   );
   return props.mainProvider ? (
