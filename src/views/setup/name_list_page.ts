@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { TextEditingController } from '../../data/model/text_editing_controller';
 import { TextFieldWrapper } from '../../data/model/text_field_wrapper';
 import { isBlankName, typedName } from '../../data/model/typed_name';
-import type { NamesByPosition } from '../../data/setup_repository';
 import type { SetupProvider } from '../../provider/setup_provider';
 import type { TranslationKey } from '../../utils/translation_keys';
 import type { SetupPage, SetupPageContext } from './setup_page';
@@ -16,7 +15,7 @@ export interface NameListKind {
   /** The fields' keys: this prefix and the 0-based position. */
   readonly keyPrefix: string;
   count(provider: SetupProvider): number;
-  savedNames(provider: SetupProvider): NamesByPosition;
+  savedNames(provider: SetupProvider): ReadonlyMap<number, string>;
   store(provider: SetupProvider, names: Map<number, string>): void;
 }
 
