@@ -9,6 +9,12 @@ import {
 } from './route';
 
 /**
+ * Pages opened by name: a shared component opens a screen that it may not import, and the
+ * app lists the screen under that name.
+ */
+export type NamedPages = Readonly<Record<string, () => PageOptions>>;
+
+/**
  * The stack of pages and modal dialogs. The bottom entry is always a page, and the stack
  * never becomes empty: the only page is left by the system (back leaves the app).
  */
@@ -18,7 +24,10 @@ export class Navigator extends ChangeNotifier {
   /** Handlers that take the system back action before their route would close; latest last. */
   private _backHandlers: readonly { route: Route<unknown>; handle: () => void }[] = [];
 
-  constructor(home: PageOptions) {
+  constructor(
+    home: PageOptions,
+    private readonly _namedPages: NamedPages = {},
+  ) {
     super();
     this._entries = [this._page(home)];
   }
@@ -47,6 +56,13 @@ export class Navigator extends ChangeNotifier {
     this._set([entry]);
     for (const old of removed) old.route._removed(undefined);
     return entry.route as Route<R>;
+  }
+
+  /** `replaceAll` with the page listed under `name`; a name not listed is a programming error. */
+  replaceAllNamed(name: string): Route<unknown> {
+    const page = Object.hasOwn(this._namedPages, name) ? this._namedPages[name] : undefined;
+    if (!page) throw new Error(`No page is named "${name}".`);
+    return this.replaceAll(page());
   }
 
   /** Opens a modal dialog on top of the stack. Tapping outside it never closes it. */

@@ -7,7 +7,7 @@ import { useFocusScope } from './focus_scope';
 import { browserHistory, HistoryGuard, type HistoryPort } from './history_guard';
 import { MessageBarController } from './message_bar_controller';
 import { MessageBarView } from './message_bar_view';
-import { Navigator } from './navigator';
+import { type NamedPages, Navigator } from './navigator';
 import { RouteContext, type RouteState } from './navigator_context';
 import styles from './navigator_host.module.css';
 import type { DialogEntry, PageEntry, PageOptions, RouteEntry } from './route';
@@ -24,17 +24,21 @@ import {
 export type NavigatorHostProps = (
   | {
       /** The first page; read once, when the host first renders. */ home: PageOptions;
+      /** The pages opened by name; read once, with `home`. */ namedPages?: NamedPages;
       navigator?: never;
     }
   | {
       /** A navigator made elsewhere (tests); the host does not dispose it. */ navigator: Navigator;
       home?: never;
+      namedPages?: never;
     }
 ) & {
   /** Where the system back action comes from; null leaves the History API alone. */
   history?: HistoryPort | null;
   /** Page and dialog animations; they are off anyway when the user prefers reduced motion. */
   transitions?: boolean;
+  /** Rendered beside the stack, with `useNavigator()`: components that watch the whole app. */
+  children?: ReactNode;
 };
 
 /**
@@ -43,8 +47,13 @@ export type NavigatorHostProps = (
  * `useNavigator()`, `useRoute()` and `useMessageBar()`.
  */
 export function NavigatorHost(props: NavigatorHostProps): ReactNode {
-  const { home, navigator, history, transitions = true } = props;
-  const stack = <NavigatorStack history={history} transitions={transitions} />;
+  const { home, namedPages, navigator, history, transitions = true } = props;
+  const stack = (
+    <>
+      <NavigatorStack history={history} transitions={transitions} />
+      {props.children}
+    </>
+  );
   return (
     <StateProvider type={MessageBarController} create={() => new MessageBarController()}>
       {navigator ? (
@@ -52,7 +61,10 @@ export function NavigatorHost(props: NavigatorHostProps): ReactNode {
           {stack}
         </StateProvider>
       ) : (
-        <StateProvider type={Navigator} create={() => new Navigator(home as PageOptions)}>
+        <StateProvider
+          type={Navigator}
+          create={() => new Navigator(home as PageOptions, namedPages)}
+        >
           {stack}
         </StateProvider>
       )}

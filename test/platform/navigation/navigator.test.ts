@@ -50,6 +50,16 @@ describe('Navigator', () => {
     expect(navigator.back()).toBe(false);
   });
 
+  it('replaces every route with a page opened by its name; an unlisted name throws', () => {
+    const navigator = new Navigator(page('root'), { welcome: () => page('welcome') });
+    navigator.push(page('play'));
+    navigator.showDialog({ name: 'error', content: 'x' });
+    navigator.replaceAllNamed('welcome');
+    expect(names(navigator)).toEqual(['page:welcome']);
+    expect(() => navigator.replaceAllNamed('toString')).toThrow(Error);
+    expect(names(navigator)).toEqual(['page:welcome']);
+  });
+
   it('closes a route below the top with its result; a second close does nothing', async () => {
     const navigator = new Navigator(page('welcome'));
     const loading = navigator.showDialog<boolean>({ name: 'loading', content: 'x' });
