@@ -10,7 +10,7 @@ import { installTestHooks } from '../../src/test_hooks/install_test_hooks';
 import { closeAction, showAppDialog } from '../../src/ui/app_dialog';
 import { ChipSeparator } from '../../src/ui/chip_separator';
 import { createLoaderController, showDialogLoader } from '../../src/ui/dialog_loader';
-import { showErrorDialog } from '../../src/ui/error_dialog';
+import { restartPageName, showErrorDialog } from '../../src/ui/error_dialog';
 import { LocalizationProvider } from '../../src/utils/localization_provider';
 import { licencePage } from '../../src/views/settings/licence_page';
 import { settingsPage } from '../../src/views/settings/settings_screen';
@@ -157,7 +157,10 @@ if (container) {
   createRoot(container).render(
     <StrictMode>
       <LocalizationProvider>
-        <NavigatorHost home={home(new URLSearchParams(location.search).get('screen'))} />
+        <NavigatorHost
+          home={home(new URLSearchParams(location.search).get('screen'))}
+          namedPages={{ [restartPageName]: welcomePage }}
+        />
       </LocalizationProvider>
     </StrictMode>,
   );

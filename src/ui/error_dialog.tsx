@@ -1,13 +1,23 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../platform/navigation/navigator';
 import type { Route } from '../platform/navigation/route';
-import { isDatabaseDamaged } from '../platform/sqlite/database_damage';
 import { storageRecovery, tournamentRepository } from '../utils/service_locator';
-import { showDamagedDialogIfDamaged } from '../views/storage_notices';
-import { welcomePage } from '../views/welcome_screen';
 import { showAppDialog } from './app_dialog';
 import styles from './error_dialog.module.css';
 import { Localized } from './localized';
+
+/** The page the restart opens: the app lists its welcome screen under this name. */
+export const restartPageName = 'welcome';
+
+/**
+ * The dialog that stands in for this one while the database file cannot be read. The
+ * storage notices open it the moment the damage is met, before the failing call returns.
+ */
+export const damagedDatabaseDialogName = 'databaseDamaged';
+
+function openDamagedDialog(navigator: Navigator): Route<unknown> | undefined {
+  return navigator.entries.find((entry) => entry.route.name === damagedDatabaseDialogName)?.route;
+}
 
 function ErrorDialogContent(): ReactNode {
   return (
@@ -27,11 +37,11 @@ function ErrorDialogContent(): ReactNode {
  * Returns at once. A failing restart is not caught here and leaves the dialog open.
  *
  * While the database file cannot be read, every stored-data operation fails, the restart
- * included, and only setting the file aside helps: the damaged-database dialog is shown
- * (or the one already shown is returned) in place of this one.
+ * included, and only setting the file aside helps: the damaged-database dialog, already
+ * up, is returned in place of this one.
  */
 export function showErrorDialog(navigator: Navigator, mounted: boolean): Route<unknown> {
-  const damaged = showDamagedDialogIfDamaged(navigator);
+  const damaged = openDamagedDialog(navigator);
   if (damaged) return damaged;
   return showAppDialog(navigator, {
     name: 'error',
@@ -46,14 +56,14 @@ export function showErrorDialog(navigator: Navigator, mounted: boolean): Route<u
           try {
             await tournamentRepository().finishAllTournaments();
           } catch (error) {
-            if (!isDatabaseDamaged(error)) throw error;
-            // The restart met the damage itself: the damaged-database dialog takes over.
-            storageRecovery().health.reportDamaged(error);
+            // A row the restart cannot read failed no SQLite call: it tells the damage itself.
+            storageRecovery().health.reportIfDamaged(error);
+            if (!openDamagedDialog(navigator)) throw error;
+            // The restart met the damage: the damaged-database dialog has taken over.
             route.close();
-            showDamagedDialogIfDamaged(navigator);
             return;
           }
-          if (mounted) navigator.replaceAll(welcomePage());
+          if (mounted) navigator.replaceAllNamed(restartPageName);
         },
       },
     ],

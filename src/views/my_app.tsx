@@ -1,17 +1,20 @@
 import { type ReactNode, useEffect, useMemo } from 'react';
 import type { FirstScreenType } from '../data/model/app/first_screen_type';
+import type { NamedPages } from '../platform/navigation/navigator';
 import { useRoute } from '../platform/navigation/navigator_context';
 import { NavigatorHost } from '../platform/navigation/navigator_host';
 import type { PageOptions, RouteContent } from '../platform/navigation/route';
 import { StateProvider, useWatchedState } from '../platform/observable/state_provider';
 import { MainProvider } from '../provider/main_provider';
+import { StorageHealthProvider } from '../provider/storage_health_provider';
 import { CircularProgress } from '../ui/circular_progress';
+import { restartPageName } from '../ui/error_dialog';
 import { LocalizationProvider, useLocalizedText } from '../utils/localization_provider';
 import { DatabaseFromNewerAppScreen } from './database_from_newer_app_screen';
 import styles from './my_app.module.css';
 import { StorageNotices } from './storage_notices';
 import { finalPage, tournamentPage } from './tournament/tournament_pages';
-import { Welcome } from './welcome_screen';
+import { Welcome, welcomePage } from './welcome_screen';
 
 export const appTitle = 'Kestrova';
 
@@ -83,11 +86,18 @@ function RootSwitch(): ReactNode {
   return (
     <div className={styles.screen} data-first-screen={screen.kind}>
       {view}
-      {/* A damaged or lost database is told over the first screen, once it is decided. */}
-      {screen.kind !== 'LoadingScreen' && <StorageNotices />}
     </div>
   );
 }
+
+/** A damaged or lost database is told over whatever screen is shown, from the first one on. */
+function AppStorageNotices(): ReactNode {
+  const decided = useWatchedState(MainProvider).firstScreenType.kind !== 'LoadingScreen';
+  return decided && <StorageNotices />;
+}
+
+/** Pages that shared components open by name: they may not import the screens. */
+const namedPages: NamedPages = { [restartPageName]: welcomePage };
 
 /** Starts the decision with the app, while the string table loads, and reports its end. */
 function FirstScreenWatcher(props: Pick<MyAppProps, 'onFirstScreen'>): ReactNode {
@@ -108,7 +118,9 @@ function AppFrame(props: Pick<MyAppProps, 'databaseInUse'>): ReactNode {
   return (
     <LocalizationProvider fallback={<LoadingScreen />}>
       <div className={styles.screen} inert={waiting}>
-        <NavigatorHost home={home} />
+        <NavigatorHost home={home} namedPages={namedPages}>
+          <AppStorageNotices />
+        </NavigatorHost>
       </div>
       {waiting && <DatabaseInUseScreen />}
     </LocalizationProvider>
@@ -118,10 +130,10 @@ function AppFrame(props: Pick<MyAppProps, 'databaseInUse'>): ReactNode {
 /** The root app: the root state object, the texts of the device's language and the navigator. */
 export function MyApp(props: MyAppProps): ReactNode {
   const content = (
-    <>
+    <StateProvider type={StorageHealthProvider} create={() => new StorageHealthProvider()}>
       <FirstScreenWatcher onFirstScreen={props.onFirstScreen} />
       <AppFrame databaseInUse={props.databaseInUse} />
-    </>
+    </StateProvider>
   );
   return props.mainProvider ? (
     <StateProvider type={MainProvider} value={props.mainProvider}>

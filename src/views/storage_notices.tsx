@@ -1,19 +1,18 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import type { StorageProblem, StorageRecovery } from '../data/database/storage_health';
-import { exceptionOrRethrow } from '../platform/app_exception';
-import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
 import type { Navigator } from '../platform/navigation/navigator';
 import { useNavigator } from '../platform/navigation/navigator_context';
 import type { Route } from '../platform/navigation/route';
-import { useListenable } from '../platform/observable/use_listenable';
+import { useStateObject } from '../platform/observable/state_provider';
+import {
+  StorageHealthProvider,
+  type StorageProblemKind,
+} from '../provider/storage_health_provider';
 import { closeAction, showAppDialog } from '../ui/app_dialog';
+import { damagedDatabaseDialogName } from '../ui/error_dialog';
 import { Localized } from '../ui/localized';
-import { crashReporter, storageRecovery } from '../utils/service_locator';
 import type { TranslationKey } from '../utils/translation_keys';
 import styles from './storage_notices.module.css';
 import { welcomePage } from './welcome_screen';
-
-type Report = (error: unknown, reason: string) => void;
 
 function NoticeContent(props: { textKey: TranslationKey; art?: string }): ReactNode {
   return (
@@ -26,26 +25,17 @@ function NoticeContent(props: { textKey: TranslationKey; art?: string }): ReactN
   );
 }
 
-const damagedDialogName = 'databaseDamaged';
-
-export interface StorageNoticeServices {
-  readonly recovery?: StorageRecovery;
-  readonly reporter?: CrashReporter;
-}
-
 /**
  * The database cannot be read. The only way on is to start over, so the dialog has one
  * action and the system back action does not close it. A start over that succeeds leaves
  * the new, empty database on the welcome screen, whatever screen was below: each of them
  * showed data that is now set aside. One that fails leaves the dialog, to be tried again.
  */
-function openDamagedDialog(
-  navigator: Navigator,
-  recovery: StorageRecovery,
-  report: Report,
-): Route<unknown> {
+function showDamagedDialog(navigator: Navigator, storage: StorageHealthProvider): Route<unknown> {
+  const open = navigator.entries.find((entry) => entry.route.name === damagedDatabaseDialogName);
+  if (open) return open.route;
   return showAppDialog(navigator, {
-    name: damagedDialogName,
+    name: damagedDatabaseDialogName,
     testId: 'databaseDamagedDialog',
     backBehavior: 'ignore',
     title: <Localized textKey="database_damaged_title" />,
@@ -55,44 +45,15 @@ function openDamagedDialog(
         label: <Localized textKey="database_damaged_start_over" />,
         testId: 'databaseStartOverButton',
         onPress: async () => {
-          try {
-            await recovery.startOver();
-          } catch (error) {
-            report(exceptionOrRethrow(error), 'Error while starting over with a new database');
-            return;
-          }
-          navigator.replaceAll(welcomePage());
+          if (await storage.startOver()) navigator.replaceAll(welcomePage());
         },
       },
     ],
   });
 }
 
-/**
- * While the stored data cannot be read, the damaged-database dialog: the one already open
- * in `navigator`, else a new one. Undefined while the data can be read. Every screen that
- * meets a failure and whatever watches the storage health come here, so the user sees the
- * dialog once however many of them met the damage.
- */
-export function showDamagedDialogIfDamaged(
-  navigator: Navigator,
-  services: StorageNoticeServices = {},
-): Route<unknown> | undefined {
-  const recovery = services.recovery ?? storageRecovery();
-  const problem = recovery.health.problem;
-  if (problem?.kind !== 'damaged') return undefined;
-  const open = navigator.entries.find((entry) => entry.route.name === damagedDialogName);
-  if (open) return open.route;
-  const reporter = services.reporter ?? crashReporter();
-  const report: Report = (error, reason) => {
-    void reporter.recordError(error, stackOf(error), { fatal: false, reason });
-  };
-  report(problem.error, 'Database file damaged');
-  return openDamagedDialog(navigator, recovery, report);
-}
-
 /** The earlier database is gone; told once, and the app carries on with the new one. */
-function showLostNotice(navigator: Navigator, recovery: StorageRecovery): Route<unknown> {
+function showLostNotice(navigator: Navigator, storage: StorageHealthProvider): Route<unknown> {
   const route = showAppDialog(navigator, {
     name: 'databaseLost',
     testId: 'databaseLostDialog',
@@ -101,36 +62,39 @@ function showLostNotice(navigator: Navigator, recovery: StorageRecovery): Route<
     actions: [closeAction(<Localized textKey="generic_ok" />, undefined, 'databaseLostOkButton')],
   });
   // However it closes (its button or the back action), the user has seen it.
-  void route.result.then(() => recovery.dismissLostNotice());
+  void route.result.then(() => storage.dismissLostNotice());
   return route;
 }
 
-export type StorageNoticesProps = StorageNoticeServices;
-
 /**
  * Tells the user, in a dialog over the screens, that the stored data cannot be read or
- * has gone missing. Renders nothing itself. It watches while its screen is shown; damage
- * that a later screen meets comes to the same dialog through that screen's error dialog.
+ * has gone missing. Renders nothing itself. It opens the dialog in the same step as the
+ * storage health learns of the problem, before the call that met it returns, so that a
+ * screen meeting the failure finds the damaged-database dialog up and shows no other.
  */
-export function StorageNotices(props: StorageNoticesProps): null {
-  const recovery = props.recovery ?? storageRecovery();
-  const reporter = props.reporter ?? crashReporter();
-  const problem = useListenable(recovery.health).problem;
+export function StorageNotices(): null {
+  const storage = useStateObject(StorageHealthProvider);
   const navigator = useNavigator();
-  const shown = useRef<{ problem: StorageProblem; route: Route<unknown> } | null>(null);
+  const shown = useRef<{ problem: StorageProblemKind; route: Route<unknown> } | null>(null);
 
   useEffect(() => {
-    const current = shown.current;
-    if (current?.problem === problem) return;
-    current?.route.close();
-    shown.current = null;
-    if (!problem) return;
-    const route =
-      problem.kind === 'damaged'
-        ? showDamagedDialogIfDamaged(navigator, { recovery, reporter })
-        : showLostNotice(navigator, recovery);
-    if (route) shown.current = { problem, route };
-  }, [problem, navigator, recovery, reporter]);
+    const update = () => {
+      const problem = storage.problem;
+      const current = shown.current;
+      if (current?.problem === problem) return;
+      current?.route.close();
+      shown.current = null;
+      if (!problem) return;
+      const route =
+        problem === 'damaged'
+          ? showDamagedDialog(navigator, storage)
+          : showLostNotice(navigator, storage);
+      shown.current = { problem, route };
+    };
+    update();
+    storage.addListener(update);
+    return () => storage.removeListener(update);
+  }, [storage, navigator]);
 
   return null;
 }

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../platform/observable/change_notifier';
+import { isDatabaseDamaged } from '../../platform/sqlite/database_damage';
 import type { DatabaseException } from '../../platform/sqlite/database_exception';
 
 /** Something about the stored data that the user must be told. */
@@ -33,6 +34,14 @@ export class StorageHealth extends ChangeNotifier {
     if (this._problem?.kind === 'damaged') return;
     this._problem = { kind: 'damaged', error };
     this.notifyListeners();
+  }
+
+  /**
+   * `reportDamaged` when `error` says that SQLite cannot read the file; anything else
+   * changes nothing. For failures met above SQLite, such as a stored row that cannot be read.
+   */
+  reportIfDamaged(error: unknown): void {
+    if (isDatabaseDamaged(error)) this.reportDamaged(error);
   }
 
   /** A damaged database outranks a lost one: it must be dealt with first. */
