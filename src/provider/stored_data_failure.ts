@@ -1,10 +1,9 @@
 import type { StorageHealth } from '../data/database/storage_health';
 import { type AppException, exceptionOrRethrow } from '../platform/app_exception';
-import { isDatabaseDamaged } from '../platform/sqlite/database_damage';
 import { storageRecovery } from '../utils/service_locator';
 
 /** Where a state object tells of damaged stored data; by default the app's storage health. */
-export type DamageReceiver = Pick<StorageHealth, 'reportDamaged'>;
+export type DamageReceiver = Pick<StorageHealth, 'reportIfDamaged'>;
 
 /**
  * A failure caught from a stored-data operation, as the exception it is; a programming
@@ -16,6 +15,6 @@ export function storedDataException(
   damage: DamageReceiver = storageRecovery().health,
 ): AppException {
   const exception = exceptionOrRethrow(error);
-  if (isDatabaseDamaged(exception)) damage.reportDamaged(exception);
+  damage.reportIfDamaged(exception);
   return exception;
 }
