@@ -2,10 +2,12 @@ import type { TournamentRepository } from '../data/tournament_repository';
 import { exceptionOrRethrow } from '../platform/app_exception';
 import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
+import type { InstallPrompt } from '../platform/pwa/install_prompt';
 import { requestPersistentStorage } from '../platform/pwa/persistent_storage';
 import { readStorageStatus, type StorageStatus } from '../platform/pwa/storage_status';
 import {
   crashReporter as defaultCrashReporter,
+  installPrompt as defaultInstallPrompt,
   tournamentRepository as defaultTournamentRepository,
 } from '../utils/service_locator';
 
@@ -14,6 +16,7 @@ export interface StorageStatusProviderOptions {
   crashReporter?: CrashReporter;
   readStatus?: () => Promise<StorageStatus>;
   requestPersistence?: () => Promise<boolean>;
+  installPrompt?: InstallPrompt;
 }
 
 /**
@@ -29,12 +32,16 @@ export class StorageStatusProvider extends ChangeNotifier {
   private _status: StorageStatus | undefined;
   private _tournaments: number | undefined;
 
+  /** The browser's offer to install the app, kept since the page started; it notifies itself. */
+  readonly installPrompt: InstallPrompt;
+
   constructor(options: StorageStatusProviderOptions = {}) {
     super();
     this._repository = options.repository ?? defaultTournamentRepository();
     this._crashReporter = options.crashReporter ?? defaultCrashReporter();
     this._readStatus = options.readStatus ?? readStorageStatus;
     this._requestPersistence = options.requestPersistence ?? requestPersistentStorage;
+    this.installPrompt = options.installPrompt ?? defaultInstallPrompt();
     void this.refresh();
   }
 

@@ -4,7 +4,6 @@ import { StateProvider, useWatchedState } from '../../platform/observable/state_
 import { useListenable } from '../../platform/observable/use_listenable';
 import { StorageStatusProvider } from '../../provider/storage_status_provider';
 import { useAppLocalizations, useLocalizedText } from '../../utils/localization_provider';
-import { installPrompt } from '../../utils/service_locator';
 import { formatByteSize } from './byte_size';
 import { SettingsEntry } from './settings_entry';
 import styles from './your_data_section.module.css';
@@ -25,7 +24,7 @@ function YourData(): ReactNode {
   const text = useLocalizedText();
   const locale = useAppLocalizations()?.locale ?? 'en';
   const provider = useWatchedState(StorageStatusProvider);
-  const install = useListenable(installPrompt());
+  const install = useListenable(provider.installPrompt);
   const messageBar = useMessageBar();
   const { status, tournaments } = provider;
 
