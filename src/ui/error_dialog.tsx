@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../platform/navigation/navigator';
 import type { Route } from '../platform/navigation/route';
+// biome-ignore lint/style/noRestrictedImports: shared by every screen and owned by no state object, the dialog's restart calls the repository and tells the storage health itself
 import { storageRecovery, tournamentRepository } from '../utils/service_locator';
 import { showAppDialog } from './app_dialog';
 import styles from './error_dialog.module.css';

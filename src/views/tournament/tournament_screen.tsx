@@ -20,6 +20,7 @@ import { finishTournamentIconPath, leaderboardIconPath } from '../../ui/custom_i
 import { showErrorDialog } from '../../ui/error_dialog';
 import { isolatedName } from '../../utils/isolated_name';
 import { useLocalizedText } from '../../utils/localization_provider';
+// biome-ignore lint/style/noRestrictedImports: the play screen itself reports a leaderboard asked for with no active tournament
 import { crashReporter } from '../../utils/service_locator';
 import { showEndTournamentDialog } from './end_tournament_dialog';
 import { leaderboardPage } from './leaderboard_page';
