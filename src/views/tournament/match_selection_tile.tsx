@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import type { UIMatch } from '../../data/model/app/ui_match';
 import { useStateObject } from '../../platform/observable/state_provider';
+import { useSelected } from '../../platform/observable/use_selected';
 import { TournamentProvider } from '../../provider/tournament_provider';
 import type { LayerAnimation } from '../../ui/backdrop';
 import styles from './match_selection_tile.module.css';
-import { useSelected } from './use_selected';
 
 export interface MatchSelectionTileProps {
   match: UIMatch;

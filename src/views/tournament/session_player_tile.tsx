@@ -5,13 +5,13 @@ import type { UISession } from '../../data/model/app/ui_session';
 import { PlayerSession } from '../../data/model/db/player_session';
 import { useNavigator } from '../../platform/navigation/navigator_context';
 import { useStateObject } from '../../platform/observable/state_provider';
+import { useSelected } from '../../platform/observable/use_selected';
 import { TournamentProvider } from '../../provider/tournament_provider';
 import { Icon } from '../../ui/icon';
 import { usePressRepeat } from '../../ui/use_press_repeat';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { showScoreEntryDialog } from './score_entry_dialog';
 import styles from './session_player_tile.module.css';
-import { useSelected } from './use_selected';
 
 export interface SessionPlayerTileProps {
   player: UIPlayer;

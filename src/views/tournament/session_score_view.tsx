@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import type { UISession } from '../../data/model/app/ui_session';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_context';
 import { useStateObject } from '../../platform/observable/state_provider';
+import { useSelected } from '../../platform/observable/use_selected';
 import { TournamentProvider } from '../../provider/tournament_provider';
 import type { LayerAnimation } from '../../ui/backdrop';
 import { Icon } from '../../ui/icon';
@@ -10,7 +11,6 @@ import { useLocalizedText } from '../../utils/localization_provider';
 import { showSaveScoreDialog } from './save_score_dialog';
 import { SessionItemWidget } from './session_item_widget';
 import styles from './session_score_view.module.css';
-import { useSelected } from './use_selected';
 
 export interface SessionScoreViewProps {
   /** The current match's sessions, in session order. */

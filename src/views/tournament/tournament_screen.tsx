@@ -5,6 +5,7 @@ import { askBeforeLeaving } from '../../platform/navigation/leave_page_question'
 import { useMessageBar } from '../../platform/navigation/message_bar_view';
 import { useBackHandler, useNavigator } from '../../platform/navigation/navigator_context';
 import { useStateObject } from '../../platform/observable/state_provider';
+import { useSelected } from '../../platform/observable/use_selected';
 import { keepScreenAwake } from '../../platform/wake_lock/screen_wake_lock';
 import { LeaderboardProvider } from '../../provider/leaderboard_provider';
 import { TournamentProvider } from '../../provider/tournament_provider';
@@ -28,7 +29,6 @@ import { LoadingIndicator } from './loading_indicator';
 import { MatchSelectionTile } from './match_selection_tile';
 import { SessionScoreView } from './session_score_view';
 import styles from './tournament_screen.module.css';
-import { useSelected } from './use_selected';
 import { useStatusBarStyle } from './use_status_bar_style';
 
 /**

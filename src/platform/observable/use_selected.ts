@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../../platform/observable/change_notifier';
+import type { ChangeNotifier } from './change_notifier';
 
 /**
  * One value read from `notifier`, re-read on each of its notifications. The caller
