@@ -1,7 +1,6 @@
-import { type ReactNode, useEffect } from 'react';
-import { useRouteState } from '../platform/navigation/navigator_context';
-import { setStatusBarStyle } from '../platform/status_bar/status_bar';
-import { AppColors, colorToCss, useIsLargeScreen } from '../style/app_style';
+import type { ReactNode } from 'react';
+import { AppColors, useIsLargeScreen } from '../style/app_style';
+import { useStatusBarStyle } from '../ui/use_status_bar_style';
 import { useLocalizedText } from '../utils/localization_provider';
 import styles from './database_from_newer_app_screen.module.css';
 
@@ -11,14 +10,9 @@ import styles from './database_from_newer_app_screen.module.css';
  * screen that would store anything over it.
  */
 export function DatabaseFromNewerAppScreen(): ReactNode {
-  const { isCurrent } = useRouteState();
   const text = useLocalizedText();
   const large = useIsLargeScreen();
-
-  useEffect(() => {
-    if (isCurrent)
-      setStatusBarStyle({ color: colorToCss(AppColors.white), iconBrightness: 'dark' });
-  }, [isCurrent]);
+  useStatusBarStyle(AppColors.white, 'dark');
 
   return (
     <main

@@ -1,13 +1,13 @@
 import { mdiCog } from '@mdi/js';
-import { type ReactNode, useEffect } from 'react';
-import { useNavigator, useRouteState } from '../platform/navigation/navigator_context';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../platform/navigation/navigator_context';
 import type { PageOptions } from '../platform/navigation/route';
-import { setStatusBarStyle } from '../platform/status_bar/status_bar';
-import { AppColors, colorToCss, useIsLargeScreen } from '../style/app_style';
+import { AppColors, useIsLargeScreen } from '../style/app_style';
 import { FilledButton } from '../ui/buttons/filled_button';
 import { IconButton } from '../ui/buttons/icon_button';
 import { ChipSeparator } from '../ui/chip_separator';
 import { ScaleDownText } from '../ui/scale_down_text';
+import { useStatusBarStyle } from '../ui/use_status_bar_style';
 import { useLocalizedText } from '../utils/localization_provider';
 import { settingsPage } from './settings/settings_screen';
 import { setupPage } from './setup/setup_pages';
@@ -16,15 +16,10 @@ import styles from './welcome_screen.module.css';
 /** The screen of a user with no tournament to resume or look back on. */
 export function Welcome(): ReactNode {
   const navigator = useNavigator();
-  const { isCurrent } = useRouteState();
   const text = useLocalizedText();
   const large = useIsLargeScreen();
-
-  useEffect(() => {
-    // A transparent bar over a white page: white, with dark icons.
-    if (isCurrent)
-      setStatusBarStyle({ color: colorToCss(AppColors.white), iconBrightness: 'dark' });
-  }, [isCurrent]);
+  // A transparent bar over a white page: white, with dark icons.
+  useStatusBarStyle(AppColors.white, 'dark');
 
   return (
     <main

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { aboutSettings } from '../../build_settings';
 import { exceptionOrRethrow } from '../../platform/app_exception';
-import { useNavigator, useRouteState } from '../../platform/navigation/navigator_context';
+import { useNavigator } from '../../platform/navigation/navigator_context';
 import type { PageOptions } from '../../platform/navigation/route';
-import { setStatusBarStyle } from '../../platform/status_bar/status_bar';
-import { AppColors, colorToCss } from '../../style/app_style';
+import { AppColors } from '../../style/app_style';
+import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { BackButton } from './back_button';
 import { licencePage } from './licence_page';
@@ -36,14 +36,9 @@ function useAppVersion(): string | undefined {
 /** The app's about page: links, licences, version and who made it. */
 export function SettingsScreen(): ReactNode {
   const navigator = useNavigator();
-  const { isCurrent } = useRouteState();
   const text = useLocalizedText();
   const version = useAppVersion();
-
-  useEffect(() => {
-    if (isCurrent)
-      setStatusBarStyle({ color: colorToCss(AppColors.white), iconBrightness: 'dark' });
-  }, [isCurrent]);
+  useStatusBarStyle(AppColors.white, 'dark');
 
   const entries = [
     {

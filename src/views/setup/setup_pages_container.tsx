@@ -4,9 +4,8 @@ import { useMessageBar } from '../../platform/navigation/message_bar_view';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_context';
 import { useStateObject } from '../../platform/observable/state_provider';
 import { requestPersistentStorage } from '../../platform/pwa/persistent_storage';
-import { setStatusBarStyle } from '../../platform/status_bar/status_bar';
 import { SetupProvider } from '../../provider/setup_provider';
-import { AppColors, colorToCss, useIsLargeScreen } from '../../style/app_style';
+import { AppColors, useIsLargeScreen } from '../../style/app_style';
 import { showAppDialog } from '../../ui/app_dialog';
 import {
   createLoaderController,
@@ -15,6 +14,7 @@ import {
 } from '../../ui/dialog_loader';
 import { showErrorDialog } from '../../ui/error_dialog';
 import { SlideDots } from '../../ui/slide_dots';
+import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { tournamentPage } from '../tournament/tournament_pages';
 import { TournamentName } from './_1_tournament_name';
@@ -65,9 +65,9 @@ export function SetupPagesContainer(): ReactNode {
   const current = useRef(0);
   const generating = useRef(false);
   const screen = useRef<HTMLElement>(null);
+  useStatusBarStyle(AppColors.white, 'dark');
 
   useEffect(() => {
-    setStatusBarStyle({ color: colorToCss(AppColors.white), iconBrightness: 'dark' });
     return () => {
       controller.current?.dispose();
       controller.current = null;

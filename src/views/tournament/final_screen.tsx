@@ -10,6 +10,7 @@ import { FilledButton } from '../../ui/buttons/filled_button';
 import { IconButton } from '../../ui/buttons/icon_button';
 import { ChipSeparator } from '../../ui/chip_separator';
 import { showErrorDialog } from '../../ui/error_dialog';
+import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { settingsPage } from '../settings/settings_screen';
 import { setupPage } from '../setup/setup_pages';
@@ -17,7 +18,6 @@ import { ShareResultButton } from '../share/share_result_button';
 import styles from './final_screen.module.css';
 import { leaderboardPage } from './leaderboard_page';
 import { PlayAgainButton } from './play_again_button';
-import { useStatusBarStyle } from './use_status_bar_style';
 
 /** The final screen of `tournament`, with a new leaderboard state that loads its standings. */
 export function finalPage(tournament: Tournament): PageOptions {

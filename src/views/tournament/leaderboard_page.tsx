@@ -8,11 +8,11 @@ import { LeaderboardProvider } from '../../provider/leaderboard_provider';
 import { AppColors, colorToCss, useIsLargeScreen } from '../../style/app_style';
 import { IconButton } from '../../ui/buttons/icon_button';
 import { ChipSeparator } from '../../ui/chip_separator';
+import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { ShareResultButton } from '../share/share_result_button';
 import { LeaderboardItemTile } from './leaderboard_item_tile';
 import styles from './leaderboard_page.module.css';
-import { useStatusBarStyle } from './use_status_bar_style';
 
 /** The standings of `provider`'s tournament, opened on top of the play or the final screen. */
 export function leaderboardPage(

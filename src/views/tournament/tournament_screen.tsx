@@ -19,6 +19,7 @@ import {
 import { IconButton } from '../../ui/buttons/icon_button';
 import { finishTournamentIconPath, leaderboardIconPath } from '../../ui/custom_icons';
 import { showErrorDialog } from '../../ui/error_dialog';
+import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { isolatedName } from '../../utils/isolated_name';
 import { useLocalizedText } from '../../utils/localization_provider';
 // biome-ignore lint/style/noRestrictedImports: the play screen itself reports a leaderboard asked for with no active tournament
@@ -29,7 +30,6 @@ import { LoadingIndicator } from './loading_indicator';
 import { MatchSelectionTile } from './match_selection_tile';
 import { SessionScoreView } from './session_score_view';
 import styles from './tournament_screen.module.css';
-import { useStatusBarStyle } from './use_status_bar_style';
 
 /**
  * The notice when another match becomes current; a fixed text, not looked up by key. The

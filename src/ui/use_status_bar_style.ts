@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { useRouteState } from '../../platform/navigation/navigator_context';
-import { type IconBrightness, setStatusBarStyle } from '../../platform/status_bar/status_bar';
-import { type Color, colorToCss } from '../../style/app_style';
+import { useRouteState } from '../platform/navigation/navigator_context';
+import { type IconBrightness, setStatusBarStyle } from '../platform/status_bar/status_bar';
+import { type Color, colorToCss } from '../style/app_style';
 
 /**
  * Colours the system status bar for the calling screen whenever it is the current route,
