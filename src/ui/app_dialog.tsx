@@ -50,7 +50,6 @@ export function showAppDialog<R = unknown>(
 ): Route<R> {
   return navigator.showDialog<R>({
     name: options.name,
-    presentation: 'custom',
     backBehavior: options.backBehavior ?? 'close',
     content: (route) => <AppDialog route={route} options={options} />,
   });
@@ -81,7 +80,7 @@ export interface AppModalProps {
 /**
  * The modal frame every dialog of the app is drawn in: a Base UI alert dialog over a dimmed
  * backdrop, open while its route is. Render it as the content of a route opened with
- * `navigator.showDialog({ presentation: 'custom', … })`. Outside taps do nothing; focus is
+ * `navigator.showDialog`. Outside taps do nothing; focus is
  * trapped inside and given back when it closes; the system back action is the navigator's.
  */
 export function AppModal(props: AppModalProps): ReactNode {

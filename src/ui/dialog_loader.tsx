@@ -74,7 +74,6 @@ export function showDialogLoader(
 ): Route<unknown> {
   return navigator.showDialog({
     name: 'loader',
-    presentation: 'custom',
     backBehavior: options.backBehavior ?? 'close',
     content: (
       <AppModal className={styles.surface} label={options.message} name="loader">

@@ -73,10 +73,6 @@ export class Navigator extends ChangeNotifier {
       route,
       element: this._render(options.content, route),
       backBehavior: options.backBehavior ?? 'close',
-      presentation: options.presentation ?? 'framed',
-      role: options.role ?? 'dialog',
-      labelledBy: options.labelledBy,
-      label: options.label,
     };
     this._set([...this._entries, entry]);
     return route;

@@ -43,8 +43,8 @@ export type NavigatorHostProps = (
 
 /**
  * Renders the navigation stack: pages on top of each other with only the top one taking
- * input, dialogs over a dimmed barrier, and the message bar. Gives the screens below
- * `useNavigator()`, `useRoute()` and `useMessageBar()`.
+ * input, dialogs above them (each drawing its own barrier), and the message bar. Gives the
+ * screens below `useNavigator()`, `useRoute()` and `useMessageBar()`.
  */
 export function NavigatorHost(props: NavigatorHostProps): ReactNode {
   const { home, namedPages, navigator, history, transitions = true } = props;
@@ -203,7 +203,7 @@ function layerState(open: boolean, enter: boolean): string | undefined {
 function PageView(props: LayerViewProps & { entry: PageEntry; covered: boolean }) {
   const { entry, open, isCurrent, enter, covered, style } = props;
   const ref = useRef<HTMLDivElement>(null);
-  useFocusScope(ref, { initialFocus: enter ? 'container' : 'none', trap: false, closing: !open });
+  useFocusScope(ref, { focusOnOpen: enter, closing: !open });
   return (
     <div
       ref={ref}
@@ -221,44 +221,17 @@ function PageView(props: LayerViewProps & { entry: PageEntry; covered: boolean }
   );
 }
 
+/** The content draws its own modal surface; the layer gives it its level in the stack. */
 function DialogView(props: LayerViewProps & { entry: DialogEntry }) {
-  const { entry, open, isCurrent, enter, style } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  const framed = entry.presentation === 'framed';
-  useFocusScope(ref, { initialFocus: framed ? 'first' : 'none', trap: framed, closing: !open });
-  if (!framed) {
-    return (
-      <div
-        className={styles.custom}
-        style={style}
-        data-route-name={entry.route.name}
-        inert={!isCurrent}
-      >
-        {entry.element}
-      </div>
-    );
-  }
-  // Both roles take aria-modal; the role is the dialog's own choice.
-  const frame = {
-    role: entry.role,
-    'aria-modal': true,
-    'aria-labelledby': entry.labelledBy,
-    'aria-label': entry.label,
-  };
+  const { entry, isCurrent, style } = props;
   return (
     <div
-      className={styles.dialogLayer}
+      className={styles.dialog}
       style={style}
       data-route-name={entry.route.name}
-      data-state={layerState(open, enter)}
       inert={!isCurrent}
-      aria-hidden={isCurrent ? undefined : true}
     >
-      {/* Tapping the barrier does nothing: every dialog is modal. */}
-      <div className={styles.barrier} />
-      <div ref={ref} tabIndex={-1} className={styles.dialog} {...frame}>
-        {entry.element}
-      </div>
+      {entry.element}
     </div>
   );
 }

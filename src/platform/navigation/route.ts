@@ -15,23 +15,14 @@ export interface PageOptions<R = unknown> {
 }
 
 /**
- * 'framed': the host draws the dimmed barrier, centres the content, traps focus and gives
- * it back on close. 'custom': the content brings its own modal surface, such as a Base UI
- * AlertDialog with `open` taken from `useRouteState().open`.
+ * A modal dialog. Its content brings its own modal surface (barrier, focus trap, accessible
+ * name), such as a Base UI AlertDialog with `open` taken from `useRouteState().open`.
  */
-export type DialogPresentation = 'framed' | 'custom';
-
 export interface DialogOptions<R = unknown> {
   name: string;
   content: RouteContent<R>;
   /** 'ignore' keeps the dialog open on the system back action. Default 'close'. */
   backBehavior?: BackBehavior;
-  presentation?: DialogPresentation;
-  /** Role of the framed container. Default 'dialog'. */
-  role?: 'dialog' | 'alertdialog';
-  /** Accessible name of the framed container: an id of an element inside, or a text. */
-  labelledBy?: string;
-  label?: string;
 }
 
 export type RouteKind = 'page' | 'dialog';
@@ -87,12 +78,7 @@ interface EntryBase<K extends RouteKind> {
 
 export type PageEntry = EntryBase<'page'>;
 
-export interface DialogEntry extends EntryBase<'dialog'> {
-  readonly presentation: DialogPresentation;
-  readonly role: 'dialog' | 'alertdialog';
-  readonly labelledBy: string | undefined;
-  readonly label: string | undefined;
-}
+export type DialogEntry = EntryBase<'dialog'>;
 
 /** One entry of the navigation stack. */
 export type RouteEntry = PageEntry | DialogEntry;

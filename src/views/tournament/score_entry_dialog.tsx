@@ -23,7 +23,6 @@ export function showScoreEntryDialog(
 ): Route<unknown> {
   return navigator.showDialog({
     name: 'scoreEntry',
-    presentation: 'custom',
     content: (route) => <ScoreEntryDialog route={route} options={options} />,
   });
 }

@@ -30,7 +30,6 @@ function Opener() {
         onClick={() =>
           navigator.showDialog<string>({
             name: 'confirm',
-            label: 'Confirm',
             content: (route) => (
               <div>
                 <button type="button" onClick={() => route.close('cancel')}>
@@ -100,26 +99,18 @@ describe('NavigatorHost', () => {
     expect(screen.queryByRole('button', { name: 'open page' })).toBeNull();
   });
 
-  it('shows a dialog over a barrier that does nothing when tapped, and closes it with a result', async () => {
+  it('shows a dialog over the page, which stays visible but takes no input, and closes it with a result', async () => {
     const { navigator } = renderHost();
     act(() => screen.getByText('open dialog').click());
-    const dialog = screen.getByRole('dialog', { name: 'Confirm' });
-    expect(dialog.getAttribute('aria-modal')).toBe('true');
     const result = navigator.top.route.result;
-
-    const barrier = dialog.previousElementSibling as HTMLElement;
-    act(() => {
-      fireEvent.pointerDown(barrier);
-      fireEvent.click(barrier);
-    });
-    expect(screen.getByRole('dialog')).toBeTruthy();
-    // The page under the dialog stays visible but takes no input.
     expect(layer('home')?.hasAttribute('inert')).toBe(true);
     expect(layer('home')?.hasAttribute('data-covered')).toBe(false);
+    expect(layer('confirm')?.hasAttribute('inert')).toBe(false);
 
     act(() => screen.getByText('go').click());
     await expect(result).resolves.toBe('go');
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText('go')).toBeNull();
+    expect(layer('home')?.hasAttribute('inert')).toBe(false);
   });
 
   it('Escape closes the topmost dialog, then the page, and does nothing on the only page', () => {
@@ -159,23 +150,6 @@ describe('NavigatorHost', () => {
     expect(navigator.entries).toHaveLength(1);
     await act(() => history.userBack());
     expect(history.leftApp).toBe(true);
-  });
-
-  it('moves focus into a dialog, keeps Tab inside it, and gives focus back on close', () => {
-    renderHost();
-    const opener = screen.getByText('open dialog');
-    opener.focus();
-    act(() => opener.click());
-    const cancel = screen.getByText('cancel');
-    const go = screen.getByText('go');
-    expect(document.activeElement).toBe(cancel);
-    go.focus();
-    fireEvent.keyDown(go, { key: 'Tab' });
-    expect(document.activeElement).toBe(cancel);
-    fireEvent.keyDown(cancel, { key: 'Tab', shiftKey: true });
-    expect(document.activeElement).toBe(go);
-    pressEscape();
-    expect(document.activeElement).toBe(opener);
   });
 
   it('keeps a closed page while it animates out, marked as no longer shown', () => {
@@ -232,13 +206,12 @@ function BaseUiDialog() {
   );
 }
 
-describe('a Base UI dialog as a custom dialog route', () => {
+describe('a Base UI dialog as a dialog route', () => {
   it('closes once on Escape, leaving the page below open', async () => {
     const { navigator } = renderHost();
     act(() => void navigator.push({ name: 'second', content: <Second /> }));
     let route = navigator.showDialog<boolean>({
       name: 'confirm',
-      presentation: 'custom',
       content: <BaseUiDialog />,
     });
     await act(async () => {});
@@ -251,7 +224,6 @@ describe('a Base UI dialog as a custom dialog route', () => {
     act(() => {
       route = navigator.showDialog<boolean>({
         name: 'confirm',
-        presentation: 'custom',
         content: <BaseUiDialog />,
       });
     });
