@@ -10,13 +10,12 @@ import { finalPage } from './final_screen';
 /**
  * Asks whether the tournament is over. OK ends it through the play state and replaces
  * every screen with its final screen; a failure shows the shared error dialog instead.
- * `mounted` says whether the opening screen is shown now; only then may OK navigate.
+ * It is opened from a tap on the screen below, which is therefore shown.
  */
 export function showEndTournamentDialog(
   navigator: Navigator,
   provider: TournamentProvider,
   message: string,
-  mounted: boolean,
 ): void {
   showAppDialog(navigator, {
     name: 'endTournament',
@@ -30,13 +29,12 @@ export function showEndTournamentDialog(
         onPress: async (route) => {
           const tournament = provider.activeTournament;
           const result = await provider.endTournament();
-          if (!mounted) return;
           if (result === EndTournamentResult.success && tournament) {
             navigator.replaceAll(finalPage(tournament));
             return;
           }
           route.close();
-          showErrorDialog(navigator, mounted);
+          showErrorDialog(navigator, true);
         },
       },
     ],

@@ -48,7 +48,7 @@ export function showSaveScoreDialog(options: SaveScoreDialogOptions): void {
           if (!isShown()) return;
           route.close();
           if (status === EndMatchStatus.endTournament) {
-            showEndTournamentDialog(navigator, provider, t('finish_tournament_message'), true);
+            showEndTournamentDialog(navigator, provider, t('finish_tournament_message'));
           } else if (status === EndMatchStatus.error) {
             showErrorDialog(navigator, true);
           }

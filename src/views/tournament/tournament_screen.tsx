@@ -95,7 +95,7 @@ export function TournamentScreen(): ReactNode {
               label={t('finish_tournament_tooltip')}
               color={AppColors.white}
               onClick={() =>
-                showEndTournamentDialog(navigator, provider, t('finish_tournament_message'), true)
+                showEndTournamentDialog(navigator, provider, t('finish_tournament_message'))
               }
             />
           </>
