@@ -80,6 +80,11 @@ export const translationKeys = [
   'result_card_more_matches',
   'share_saved_and_copied_notice',
   'share_saved_notice',
+  'match_state_saved',
+  'match_state_current',
+  'match_state_not_played',
+  'save_match_label',
+  'update_match_label',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -88,7 +88,7 @@ function SaveButton({ hidden }: { hidden: boolean }): ReactNode {
       className={styles.fab}
       data-testid="saveFab"
       data-hidden={hidden || undefined}
-      aria-label={t('generic_done')}
+      aria-label={t(isUpdate ? 'update_match_label' : 'save_match_label')}
       onClick={() =>
         showSaveScoreDialog({
           navigator,

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useId, useRef } from 'react';
 import { ActiveTournamentNullException } from '../../data/errors/domain_exceptions';
 import { stackOf } from '../../platform/crash_reporter/crash_reporter';
 import { askBeforeLeaving } from '../../platform/navigation/leave_page_question';
@@ -27,7 +27,7 @@ import { crashReporter } from '../../utils/service_locator';
 import { showEndTournamentDialog } from './end_tournament_dialog';
 import { leaderboardPage } from './leaderboard_page';
 import { LoadingIndicator } from './loading_indicator';
-import { MatchSelectionTile } from './match_selection_tile';
+import { MatchProgressTexts, MatchSelectionTile } from './match_selection_tile';
 import { SessionScoreView } from './session_score_view';
 import styles from './tournament_screen.module.css';
 
@@ -115,15 +115,23 @@ export function TournamentScreen(): ReactNode {
 
 function MatchList(props: { provider: TournamentProvider; animation: LayerAnimation }): ReactNode {
   const matches = useSelected(props.provider, (p) => p.tournamentMatches);
+  const progressTexts = useId();
   if (matches.length === 0) return <LoadingIndicator light />;
   return (
-    <ul className={styles.matches}>
-      {matches.map((match, index) => (
-        <li key={match.id} data-testid={`matchSelection-${index}`}>
-          <MatchSelectionTile match={match} animation={props.animation} />
-        </li>
-      ))}
-    </ul>
+    <>
+      <ul className={styles.matches}>
+        {matches.map((match, index) => (
+          <li key={match.id} data-testid={`matchSelection-${index}`}>
+            <MatchSelectionTile
+              match={match}
+              animation={props.animation}
+              progressTexts={progressTexts}
+            />
+          </li>
+        ))}
+      </ul>
+      <MatchProgressTexts idPrefix={progressTexts} />
+    </>
   );
 }
 
