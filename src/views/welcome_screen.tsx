@@ -1,25 +1,44 @@
 import { mdiCog } from '@mdi/js';
-import type { ReactNode } from 'react';
-import { useNavigator } from '../platform/navigation/navigator_context';
+import { type ReactNode, useEffect } from 'react';
+import { useNavigator, useRouteState } from '../platform/navigation/navigator_context';
 import type { PageOptions } from '../platform/navigation/route';
+import { StateProvider, useWatchedState } from '../platform/observable/state_provider';
+import { WelcomeProvider } from '../provider/welcome_provider';
 import { AppColors, useIsLargeScreen } from '../style/app_style';
 import { FilledButton } from '../ui/buttons/filled_button';
 import { IconButton } from '../ui/buttons/icon_button';
+import { TextButton } from '../ui/buttons/text_button';
 import { ChipSeparator } from '../ui/chip_separator';
 import { ScaleDownText } from '../ui/scale_down_text';
 import { useStatusBarStyle } from '../ui/use_status_bar_style';
 import { useLocalizedText } from '../utils/localization_provider';
+import { historyPage } from './history/history_screen';
 import { settingsPage } from './settings/settings_screen';
 import { setupPage } from './setup/setup_pages';
 import styles from './welcome_screen.module.css';
 
 /** The screen of a user with no tournament to resume or look back on. */
 export function Welcome(): ReactNode {
+  return (
+    <StateProvider type={WelcomeProvider} create={() => new WelcomeProvider()}>
+      <WelcomeContent />
+    </StateProvider>
+  );
+}
+
+function WelcomeContent(): ReactNode {
   const navigator = useNavigator();
+  const welcome = useWatchedState(WelcomeProvider);
+  const { isCurrent } = useRouteState();
   const text = useLocalizedText();
   const large = useIsLargeScreen();
   // A transparent bar over a white page: white, with dark icons.
   useStatusBarStyle(AppColors.white, 'dark');
+
+  // Asked each time the screen is shown: the history opened from here can delete them all.
+  useEffect(() => {
+    if (isCurrent) void welcome.refresh();
+  }, [isCurrent, welcome]);
 
   return (
     <main
@@ -53,6 +72,15 @@ export function Welcome(): ReactNode {
           >
             {text('start_tournament_btn')}
           </FilledButton>
+          {welcome.hasFinishedTournament && (
+            <TextButton
+              className={styles.history}
+              testId="historyButton"
+              onClick={() => navigator.push(historyPage())}
+            >
+              {text('history_title')}
+            </TextButton>
+          )}
         </div>
       </div>
     </main>

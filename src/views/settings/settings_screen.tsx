@@ -6,6 +6,7 @@ import type { PageOptions } from '../../platform/navigation/route';
 import { AppColors } from '../../style/app_style';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
+import { historyPage } from '../history/history_screen';
 import { BackButton } from './back_button';
 import { licencePage } from './licence_page';
 import { appVersion, openLink } from './open_link';
@@ -55,6 +56,11 @@ export function SettingsScreen(): ReactNode {
       title: text('open_source_license'),
       testId: 'settingsLicencesEntry',
       run: () => void navigator.push(licencePage()),
+    },
+    {
+      title: text('history_title'),
+      testId: 'settingsHistoryEntry',
+      run: () => void navigator.push(historyPage()),
     },
   ];
 

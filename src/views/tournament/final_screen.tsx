@@ -1,10 +1,11 @@
-import { mdiCog } from '@mdi/js';
-import { type ReactNode, useEffect } from 'react';
+import { mdiCog, mdiHistory } from '@mdi/js';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { Tournament } from '../../data/model/db/tournament';
-import { useNavigator } from '../../platform/navigation/navigator_context';
+import { useNavigator, useRouteState } from '../../platform/navigation/navigator_context';
 import type { PageOptions } from '../../platform/navigation/route';
 import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
 import { LeaderboardProvider } from '../../provider/leaderboard_provider';
+import { screenInPlaceOfDeleted } from '../../provider/shown_tournament_check';
 import { AppColors, useIsLargeScreen } from '../../style/app_style';
 import { FilledButton } from '../../ui/buttons/filled_button';
 import { IconButton } from '../../ui/buttons/icon_button';
@@ -12,9 +13,11 @@ import { ChipSeparator } from '../../ui/chip_separator';
 import { showErrorDialog } from '../../ui/error_dialog';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
+import { historyPage } from '../history/history_screen';
 import { settingsPage } from '../settings/settings_screen';
 import { setupPage } from '../setup/setup_pages';
 import { ShareResultButton } from '../share/share_result_button';
+import { welcomePage } from '../welcome_screen';
 import styles from './final_screen.module.css';
 import { leaderboardPage } from './leaderboard_page';
 import { PlayAgainButton } from './play_again_button';
@@ -39,6 +42,7 @@ export function FinalScreen(): ReactNode {
   const large = useIsLargeScreen();
   useStatusBarStyle(AppColors.white, 'dark');
   useErrorListener(leaderboard);
+  useLeaveWhenDeleted(leaderboard);
 
   const winner = leaderboard.standings[0];
   return (
@@ -47,6 +51,13 @@ export function FinalScreen(): ReactNode {
         <h1 className={styles.name} dir="auto">
           {leaderboard.tournamentName}
         </h1>
+        <IconButton
+          path={mdiHistory}
+          label={t('history_title')}
+          color={AppColors.secondaryGrey}
+          testId="historyButton"
+          onClick={() => navigator.push(historyPage())}
+        />
         <IconButton
           path={mdiCog}
           label={t('settings_tooltip')}
@@ -111,4 +122,33 @@ function useErrorListener(provider: LeaderboardProvider): void {
     provider.addListener(errorListener);
     return () => provider.removeListener(errorListener);
   }, [provider, navigator]);
+}
+
+/**
+ * The tournament shown can be deleted from the history opened on top of this screen:
+ * when this screen is shown again without it, the screen start-up would choose replaces
+ * every screen.
+ */
+function useLeaveWhenDeleted(provider: LeaderboardProvider): void {
+  const navigator = useNavigator();
+  const { isCurrent } = useRouteState();
+  const covered = useRef(false);
+  useEffect(() => {
+    if (!isCurrent) {
+      covered.current = true;
+      return;
+    }
+    if (!covered.current) return;
+    covered.current = false;
+    let shown = true;
+    void screenInPlaceOfDeleted(provider.tournament).then((screen) => {
+      if (!shown || !screen) return;
+      navigator.replaceAll(
+        screen.kind === 'LastTournamentResultScreen' ? finalPage(screen.tournament) : welcomePage(),
+      );
+    });
+    return () => {
+      shown = false;
+    };
+  }, [isCurrent, provider, navigator]);
 }

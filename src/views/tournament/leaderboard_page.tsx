@@ -1,6 +1,6 @@
-import { mdiArrowLeft } from '@mdi/js';
+import { mdiArrowLeft, mdiTableLarge } from '@mdi/js';
 import { type ReactNode, useEffect } from 'react';
-import { useRoute, useRouteState } from '../../platform/navigation/navigator_context';
+import { useNavigator, useRoute, useRouteState } from '../../platform/navigation/navigator_context';
 import type { PageOptions } from '../../platform/navigation/route';
 import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
 import { setStatusBarStyle } from '../../platform/status_bar/status_bar';
@@ -11,8 +11,9 @@ import { ChipSeparator } from '../../ui/chip_separator';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { ShareResultButton } from '../share/share_result_button';
-import { LeaderboardItemTile } from './leaderboard_item_tile';
 import styles from './leaderboard_page.module.css';
+import { matchTablePage } from './match_table_screen';
+import { StandingsList } from './standings_list';
 
 /** The standings of `provider`'s tournament, opened on top of the play or the final screen. */
 export function leaderboardPage(
@@ -38,6 +39,7 @@ export interface LeaderboardScreenProps {
 export function LeaderboardScreen({ fromFinalScreen }: LeaderboardScreenProps): ReactNode {
   const leaderboard = useWatchedState(LeaderboardProvider);
   const route = useRoute();
+  const navigator = useNavigator();
   const { open } = useRouteState();
   const t = useLocalizedText();
   const large = useIsLargeScreen();
@@ -68,26 +70,24 @@ export function LeaderboardScreen({ fromFinalScreen }: LeaderboardScreenProps): 
           tournament={leaderboard.tournament}
           standings={standings}
         />
+        <IconButton
+          path={mdiTableLarge}
+          label={t('match_table_title')}
+          testId="matchTableButton"
+          className={styles.end}
+          onClick={() => navigator.push(matchTablePage(leaderboard.tournament))}
+        />
       </header>
       <div className={styles.art}>
         <img src="assets/podium-art.svg" alt="" />
       </div>
       <ChipSeparator className={styles.separator} />
-      {/* A scrolling list of plain rows must take focus, or a keyboard cannot scroll it. */}
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: see above */}
-      <section className={styles.standings} tabIndex={0} aria-label={t('leaderboard')}>
-        {standings.length === 0 ? (
-          <p className={styles.empty}>{t('no_matches_started_yet_label')}</p>
-        ) : (
-          <ol className={styles.list}>
-            {standings.map((player, index) => (
-              <li key={player.id} className={styles.item}>
-                <LeaderboardItemTile player={player} position={index + 1} />
-              </li>
-            ))}
-          </ol>
-        )}
-      </section>
+      <StandingsList
+        className={styles.standings}
+        tournament={leaderboard.tournament}
+        standings={standings}
+        label={t('leaderboard')}
+      />
     </main>
   );
 }

@@ -1,0 +1,83 @@
+import { mdiArrowLeft } from '@mdi/js';
+import type { ReactNode } from 'react';
+import { useNavigator, useRoute } from '../../platform/navigation/navigator_context';
+import type { PageOptions } from '../../platform/navigation/route';
+import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
+import { HistoryProvider } from '../../provider/history_provider';
+import { AppColors, useIsLargeScreen } from '../../style/app_style';
+import { IconButton } from '../../ui/buttons/icon_button';
+import { ChipSeparator } from '../../ui/chip_separator';
+import { useStatusBarStyle } from '../../ui/use_status_bar_style';
+import { useLocalizedText } from '../../utils/localization_provider';
+import { LoadingIndicator } from '../tournament/loading_indicator';
+import { useErrorDialog } from '../tournament/use_error_dialog';
+import { showDeleteTournamentDialog } from './delete_tournament_dialog';
+import { HistoryItemTile } from './history_item_tile';
+import styles from './history_screen.module.css';
+import { pastTournamentPage } from './past_tournament_screen';
+import { usePastTournamentTexts } from './past_tournament_texts';
+
+/** The past tournaments, read when the page opens. */
+export function historyPage(): PageOptions {
+  return {
+    name: 'history',
+    content: (
+      <StateProvider type={HistoryProvider} create={() => new HistoryProvider()}>
+        <HistoryScreen />
+      </StateProvider>
+    ),
+  };
+}
+
+/** Every finished tournament, newest first; each opens read-only or can be deleted. */
+export function HistoryScreen(): ReactNode {
+  const history = useWatchedState(HistoryProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const t = useLocalizedText();
+  const large = useIsLargeScreen();
+  const texts = usePastTournamentTexts();
+  useStatusBarStyle(AppColors.white, 'dark');
+  useErrorDialog(history);
+
+  const list = history.pastTournaments;
+  return (
+    <main className={styles.screen} data-large={large || undefined} data-testid="historyScreen">
+      <header className={styles.header}>
+        <IconButton
+          path={mdiArrowLeft}
+          label={t('generic_back')}
+          testId="historyBackButton"
+          className={styles.back}
+          onClick={() => route.close()}
+        />
+        <h1 className={styles.title}>{t('history_title')}</h1>
+      </header>
+      <ChipSeparator className={styles.separator} />
+      {!history.isLoaded ? (
+        <div className={styles.fill}>{!history.isError && <LoadingIndicator />}</div>
+      ) : list.length === 0 ? (
+        <p className={styles.empty} data-testid="historyEmpty">
+          {t('history_empty')}
+        </p>
+      ) : (
+        <ol className={styles.list} aria-label={t('history_title')}>
+          {list.map((past) => (
+            <li key={past.tournament.id} className={styles.item}>
+              <HistoryItemTile
+                past={past}
+                texts={texts}
+                onOpen={(chosen) => navigator.push(pastTournamentPage(chosen))}
+                onDelete={(chosen) =>
+                  showDeleteTournamentDialog(navigator, t, chosen, (doomed) =>
+                    history.deleteTournament(doomed),
+                  )
+                }
+              />
+            </li>
+          ))}
+        </ol>
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,91 @@
+import { mdiArrowLeft, mdiTableLarge, mdiTrophy } from '@mdi/js';
+import type { ReactNode } from 'react';
+import type { PastTournament } from '../../data/model/app/past_tournament';
+import { useNavigator, useRoute } from '../../platform/navigation/navigator_context';
+import type { PageOptions } from '../../platform/navigation/route';
+import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
+import { LeaderboardProvider } from '../../provider/leaderboard_provider';
+import { AppColors, useIsLargeScreen } from '../../style/app_style';
+import { IconButton } from '../../ui/buttons/icon_button';
+import { ChipSeparator } from '../../ui/chip_separator';
+import { Icon } from '../../ui/icon';
+import { useStatusBarStyle } from '../../ui/use_status_bar_style';
+import { useLocalizedText } from '../../utils/localization_provider';
+import { matchTablePage } from '../tournament/match_table_screen';
+import { StandingsList } from '../tournament/standings_list';
+import { useErrorDialog } from '../tournament/use_error_dialog';
+import styles from './past_tournament_screen.module.css';
+import { usePastTournamentTexts } from './past_tournament_texts';
+
+/** A past tournament, read-only, with a new leaderboard state that loads its standings. */
+export function pastTournamentPage(past: PastTournament): PageOptions {
+  return {
+    name: 'pastTournament',
+    content: (
+      <StateProvider
+        type={LeaderboardProvider}
+        create={() => new LeaderboardProvider(past.tournament)}
+      >
+        <PastTournamentScreen past={past} />
+      </StateProvider>
+    ),
+  };
+}
+
+/** Its date, winners and standings, and the way to its match table. */
+export function PastTournamentScreen({ past }: { readonly past: PastTournament }): ReactNode {
+  const leaderboard = useWatchedState(LeaderboardProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const t = useLocalizedText();
+  const large = useIsLargeScreen();
+  const texts = usePastTournamentTexts();
+  useStatusBarStyle(AppColors.white, 'dark');
+  useErrorDialog(leaderboard);
+
+  return (
+    <main
+      className={styles.screen}
+      data-large={large || undefined}
+      data-testid="pastTournamentScreen"
+    >
+      <header className={styles.header}>
+        <IconButton
+          path={mdiArrowLeft}
+          label={t('generic_back')}
+          testId="pastTournamentBackButton"
+          className={styles.back}
+          onClick={() => route.close()}
+        />
+        <h1 className={styles.title} dir="auto">
+          {past.tournament.name}
+        </h1>
+        <IconButton
+          path={mdiTableLarge}
+          label={t('match_table_title')}
+          testId="matchTableButton"
+          className={styles.end}
+          onClick={() => navigator.push(matchTablePage(past.tournament))}
+        />
+      </header>
+      <div className={styles.summary}>
+        <p className={styles.date}>{texts.date(past)}</p>
+        {past.winners.length > 0 && (
+          <p className={styles.winners} data-testid="pastTournamentWinners">
+            <Icon path={mdiTrophy} size={20} color="#c49000" className={styles.trophy} />
+            <span className={styles.winnerText}>
+              {texts.winners(past)} <span className={styles.total}>{texts.winningTotal(past)}</span>
+            </span>
+          </p>
+        )}
+      </div>
+      <ChipSeparator className={styles.separator} />
+      <StandingsList
+        className={styles.standings}
+        tournament={past.tournament}
+        standings={leaderboard.standings}
+        label={t('leaderboard')}
+      />
+    </main>
+  );
+}
