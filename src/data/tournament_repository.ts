@@ -174,66 +174,46 @@ export class TournamentRepository {
    * the rows in the leaderboard's order. Two reads in one call.
    */
   async getMatchTable(tournament: Tournament): Promise<MatchTable> {
-    const { scoreRows, resultRows } = await this._source().getMatchTableRows(tournament.id);
-    const matches = new Map<
-      string,
-      { id: string; name: string; isActive: number; order: number }
-    >();
-    const scores: { matchId: string; playerId: string; score: number }[] = [];
-    for (const row of resultRows) {
-      const matchId = readText(row, 'id_match');
-      if (!matches.has(matchId)) {
-        matches.set(matchId, {
-          id: matchId,
-          name: readText(row, 'name'),
-          isActive: readInteger(row, 'is_active'),
-          order: readInteger(row, 'match_order'),
-        });
-      }
-      // A match without sessions has one row without a player.
-      if (row.id_player === null) continue;
-      scores.push({
-        matchId,
-        playerId: readText(row, 'id_player'),
-        score: readInteger(row, 'score'),
-      });
-    }
+    const { scoreRows, matchRows, sessionScoreRows } = await this._source().getMatchTableRows(
+      tournament.id,
+    );
+    const matches = matchRows.map((row) => ({
+      id: readText(row, 'id_match'),
+      name: readText(row, 'name'),
+      isActive: readInteger(row, 'is_active'),
+      order: readInteger(row, 'match_order'),
+    }));
     return buildMatchTable({
       standings: scoreRows.map((row) => ({
         id: readText(row, 'id_player'),
         name: readText(row, 'name'),
         score: readInteger(row, 'final_score'),
       })),
-      matches: [...matches.values()].sort(
+      matches: matches.sort(
         (a, b) => a.order - b.order || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
       ),
-      scores,
+      scores: sessionScoreRows.map((row) => ({
+        matchId: readText(row, 'id_match'),
+        playerId: readText(row, 'id_player'),
+        score: readInteger(row, 'score'),
+      })),
     });
   }
 
   /** Every finished tournament, newest first, with every player tied at the top. */
   async getFinishedTournaments(): Promise<PastTournament[]> {
-    const rows = await this._source().getFinishedTournamentRows();
     const tournamentDao = new TournamentDao();
-    const past: { tournament: Tournament; winners: Player[]; winningTotal: number | undefined }[] =
-      [];
-    for (const row of rows) {
-      const id = readText(row, 'id');
-      let entry = past.at(-1);
-      if (entry?.tournament.id !== id) {
-        entry = {
-          tournament: tournamentDao.fromColumnMap(row),
-          winners: [],
-          winningTotal: undefined,
-        };
-        past.push(entry);
-      }
-      // No winner columns: a tournament without players (or a player row gone missing).
-      if (row.winner_id === null || row.winner_name === null) continue;
-      entry.winners.push(new Player(readText(row, 'winner_id'), readText(row, 'winner_name')));
-      entry.winningTotal = readInteger(row, 'winning_total');
-    }
-    return past;
+    return (await this._source().getFinishedTournamentRows()).map((rows) => {
+      const winners = rows.winners.map(
+        (row) => new Player(readText(row, 'id_player'), readText(row, 'name')),
+      );
+      const [first] = rows.winners;
+      return {
+        tournament: tournamentDao.fromColumnMap(rows.tournament),
+        winners,
+        winningTotal: first ? readInteger(first, 'final_score') : undefined,
+      };
+    });
   }
 
   /** The stored tournament with that identifier, or none once it has been deleted. */
