@@ -31,8 +31,12 @@ const matchSessionRowsTemplate =
   "SELECT matches_session.id_session, sessions.name, sessions.session_order FROM matches_session INNER JOIN sessions ON matches_session.id_session = sessions.id WHERE matches_session.id_match = '<>' ORDER BY sessions.session_order ASC;";
 const sessionPlayerRowsTemplate =
   "SELECT player_session.id_player as player_id, players.name as player_name, player_session.score as player_score FROM sessions INNER JOIN player_session ON sessions.id = player_session.id_session INNER JOIN players ON player_id = players.id WHERE sessions.id = '<>' ORDER BY player_name;";
+// Equal totals keep the order the players were entered in (the rows' insertion order):
+// that is the order SQLite gave them through the by-tournament index of version 1, and
+// naming it keeps the standings, and the winner named first, the same whichever index
+// SQLite reads them through.
 const tournamentScoreRowsTemplate =
-  'SELECT tournament_player.id_player as id_player, players.name as name, tournament_player.final_score as final_score FROM tournament_player INNER JOIN players ON tournament_player.id_player = players.id WHERE tournament_player.id_tournament = <> ORDER BY final_score DESC;';
+  'SELECT tournament_player.id_player as id_player, players.name as name, tournament_player.final_score as final_score FROM tournament_player INNER JOIN players ON tournament_player.id_player = players.id WHERE tournament_player.id_tournament = <> ORDER BY final_score DESC, tournament_player.rowid ASC;';
 
 /** The template with its placeholder (quoted or bare) turned into one bound parameter. */
 export function boundQuery(template: string): string {
