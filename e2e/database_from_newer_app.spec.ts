@@ -50,7 +50,7 @@ test('a database of a newer release: the first screen says to update, and the fi
     players: ['Ada', 'Bruno', 'Chiara', 'Dario'],
     matches: ['Darts', 'Chess'],
   });
-  await rawQuery(earlier, 'PRAGMA user_version = 2');
+  await rawQuery(earlier, 'PRAGMA user_version = 99');
   const before = await storedFiles(profile);
   expect(before.pool.map((file) => file.name)).toContain(databasePath);
 

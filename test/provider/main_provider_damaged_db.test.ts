@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DatabaseProviderImpl } from '../../src/data/database/database_provider_impl';
+import {
+  DatabaseProviderImpl,
+  databaseVersion,
+} from '../../src/data/database/database_provider_impl';
 import { LocalDataSource } from '../../src/data/database/local_data_source';
 import { StorageHealth } from '../../src/data/database/storage_health';
 import { DatabaseFromNewerAppException } from '../../src/data/errors/database_from_newer_app_exception';
@@ -103,7 +106,7 @@ describe('MainProvider on a database this release cannot read', () => {
       new LocalDataSource(new DatabaseProviderImpl(sqlite)),
       tinyTournament('active', { isActive: 1 }),
     );
-    sqlite.handle('/databases/kestrova.db')?.exec('PRAGMA user_version = 2');
+    sqlite.handle('/databases/kestrova.db')?.exec(`PRAGMA user_version = ${databaseVersion + 1}`);
 
     const database = new DatabaseProviderImpl(sqlite);
     const reporter = new MemoryCrashReporter();

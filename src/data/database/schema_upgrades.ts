@@ -18,7 +18,26 @@ export interface SchemaUpgrade {
  * A new file runs every entry after the creation step, so it ends with the same schema as
  * a file brought up to date. An entry never changes once released: files carry it.
  */
-export const schemaUpgrades: readonly SchemaUpgrade[] = [];
+export const schemaUpgrades: readonly SchemaUpgrade[] = [
+  {
+    version: 2,
+    upgrade: async (db) => {
+      // The history looks up each tournament's highest total and the players at it; with
+      // the total in the index both are index seeks (500 finished tournaments of 16
+      // players: 61 ms down to 6 ms in Node). It serves every lookup by tournament that
+      // the index of version 1 served, which it replaces so saves keep one index to update.
+      await db.execute(
+        'CREATE INDEX tournament_player_by_tournament_score ON tournament_player (id_tournament, final_score)',
+      );
+      await db.execute('DROP INDEX IF EXISTS tournament_player_by_tournament');
+      // Files made before version 1 had its indexes lack this one; the match table reads
+      // every session's scores through it.
+      await db.execute(
+        'CREATE INDEX IF NOT EXISTS player_session_by_session ON player_session (id_session)',
+      );
+    },
+  },
+];
 
 /** The schema version after every step of `steps`: 1 when there is none. */
 export function schemaVersionAfter(steps: readonly SchemaUpgrade[]): number {

@@ -68,9 +68,10 @@ async function storedSchema(provider: DatabaseProviderImpl) {
 }
 
 describe('DatabaseProviderImpl', () => {
-  it('creates a new kestrova.db with exactly the eight tables, verbatim, and no rows', async () => {
+  it('creates a new kestrova.db at version 1 with exactly the eight tables, verbatim, and no rows', async () => {
     const { sqlite, platform, record } = recordingPlatform();
-    const provider = new DatabaseProviderImpl(platform);
+    // Version 1 alone; the steps after it are the schema upgrades' own tests.
+    const provider = new DatabaseProviderImpl(platform, { schemaUpgrades: [] });
     const db = await provider.getDatabase();
 
     expect(record.opens).toEqual(['/databases/kestrova.db']);

@@ -75,8 +75,8 @@ async function storedBytes(sqlite: NodeSqlite): Promise<Uint8Array> {
 }
 
 describe('schema versions', () => {
-  it('the app is at version 1: the creation step alone', () => {
-    expect(databaseVersion).toBe(1);
+  it('the app is at version 2: the creation step and one upgrade', () => {
+    expect(databaseVersion).toBe(2);
   });
 
   it.each<[string, number[]]>([
@@ -95,7 +95,7 @@ describe('schema versions', () => {
     expect(await versionOf(fresh)).toBe(3);
 
     const old = device();
-    await old.start().getDatabase();
+    await old.start([]).getDatabase();
     const upgraded = await old.start(exampleSteps([])).getDatabase();
     expect(await schemaOf(upgraded)).toEqual(await schemaOf(fresh));
     const sql = (await schemaOf(fresh)).map((entry) => entry.sql);
@@ -104,7 +104,7 @@ describe('schema versions', () => {
 
   it('an older file runs only the steps after its version, in order, and keeps its rows', async () => {
     const { start } = device();
-    const v1 = start();
+    const v1 = start([]);
     await saveRecords(new LocalDataSource(v1), tinyTournament('t1', { isActive: 1 }));
     const atVersion1 = await rowCounts(await v1.getDatabase());
     const [step2] = exampleSteps([]);
@@ -123,7 +123,7 @@ describe('schema versions', () => {
 
   it('a step that fails leaves the file at its version and the next open tries again', async () => {
     const { sqlite, start } = device();
-    await start().getDatabase();
+    await start([]).getDatabase();
     const before = await storedBytes(sqlite);
     let failures = 1;
     const steps: SchemaUpgrade[] = [
@@ -160,7 +160,7 @@ describe('schema versions', () => {
       const failure = await provider.getDatabase().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(DatabaseFromNewerAppException);
       expect(failure).toBeInstanceOf(AppException);
-      expect(failure).toMatchObject({ fileVersion: 3, appVersion: 1 });
+      expect(failure).toMatchObject({ fileVersion: 3, appVersion: databaseVersion });
     }
     expect(problems).toEqual([]);
     expect(await storedBytes(sqlite)).toEqual(before);
