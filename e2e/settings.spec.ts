@@ -29,7 +29,9 @@ async function entryGaps(page: Page): Promise<number[]> {
 }
 
 test.describe('the settings screen', () => {
-  test('shows the icon, name, claim, three entries and the developed-by line', async ({ page }) => {
+  test('shows the icon, name, claim, the three entries and the history, and the developed-by line', async ({
+    page,
+  }) => {
     await openSettings(page);
     const icon = await box(page, `${settings} img[src="assets/app-icon.png"]`);
     expect(icon.width).toBe(80);
@@ -44,6 +46,7 @@ test.describe('the settings screen', () => {
       'Source code on GitHub',
       'Privacy policy',
       'Open source licenses',
+      'Past tournaments',
     ]);
     const card = await box(page, '[data-testid="settingsGithubEntry"] > span > span');
     expect(card.width).toBeCloseTo(390 - 64, 1);
@@ -78,13 +81,13 @@ test.describe('the settings screen', () => {
 
   test('spaces the entries 8 apart on a phone', async ({ page }) => {
     await openSettings(page);
-    expect(await entryGaps(page)).toEqual([16, 16]);
+    expect(await entryGaps(page)).toEqual([16, 16, 16]);
   });
 
   test('spaces the entries 16 above and below each on a tablet @tablet', async ({ page }) => {
     test.skip(test.info().project.name !== 'tablet', 'tablet spacing');
     await openSettings(page);
-    expect(await entryGaps(page)).toEqual([32, 32]);
+    expect(await entryGaps(page)).toEqual([32, 32, 32]);
     const card = await box(page, '[data-testid="settingsGithubEntry"] > span > span');
     expect(card.width).toBeCloseTo(800 - 64, 1);
   });
