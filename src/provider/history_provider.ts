@@ -1,22 +1,24 @@
 import type { PastTournament } from '../data/model/app/past_tournament';
 import type { TournamentRepository } from '../data/tournament_repository';
-import { exceptionOrRethrow } from '../platform/app_exception';
 import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import {
   crashReporter as defaultCrashReporter,
   tournamentRepository as defaultTournamentRepository,
 } from '../utils/service_locator';
+import { type DamageReceiver, storedDataException } from './stored_data_failure';
 
 export interface HistoryProviderOptions {
   repository?: Pick<TournamentRepository, 'getFinishedTournaments' | 'deleteTournament'>;
   crashReporter?: CrashReporter;
+  storageHealth?: DamageReceiver;
 }
 
 /** Every finished tournament, newest first, loaded once; deleting one takes it off the list. */
 export class HistoryProvider extends ChangeNotifier {
   private readonly _repository: NonNullable<HistoryProviderOptions['repository']>;
   private readonly _crashReporter: CrashReporter;
+  private readonly _storageHealth: DamageReceiver | undefined;
   private _pastTournaments: readonly PastTournament[] = [];
   private _isLoaded = false;
   private _isError = false;
@@ -25,6 +27,7 @@ export class HistoryProvider extends ChangeNotifier {
     super();
     this._repository = options.repository ?? defaultTournamentRepository();
     this._crashReporter = options.crashReporter ?? defaultCrashReporter();
+    this._storageHealth = options.storageHealth;
     void this._load();
   }
 
@@ -71,7 +74,7 @@ export class HistoryProvider extends ChangeNotifier {
   }
 
   private async _fail(error: unknown, reason: string): Promise<void> {
-    const exception = exceptionOrRethrow(error);
+    const exception = storedDataException(error, this._storageHealth);
     await this._crashReporter.recordError(exception, stackOf(exception), { reason, fatal: false });
     this._isError = true;
     this.notifyListeners();

@@ -6,17 +6,18 @@ import {
 } from '../data/model/app/match_table';
 import type { Tournament } from '../data/model/db/tournament';
 import type { TournamentRepository } from '../data/tournament_repository';
-import { exceptionOrRethrow } from '../platform/app_exception';
 import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import {
   crashReporter as defaultCrashReporter,
   tournamentRepository as defaultTournamentRepository,
 } from '../utils/service_locator';
+import { type DamageReceiver, storedDataException } from './stored_data_failure';
 
 export interface MatchTableProviderOptions {
   repository?: Pick<TournamentRepository, 'getMatchTable'>;
   crashReporter?: CrashReporter;
+  storageHealth?: DamageReceiver;
 }
 
 /**
@@ -26,6 +27,7 @@ export interface MatchTableProviderOptions {
 export class MatchTableProvider extends ChangeNotifier {
   private readonly _repository: Pick<TournamentRepository, 'getMatchTable'>;
   private readonly _crashReporter: CrashReporter;
+  private readonly _storageHealth: DamageReceiver | undefined;
   private _table: MatchTable | undefined;
   private _order: MatchTableOrder = 'total';
   private _rows: readonly MatchTableRow[] = [];
@@ -38,6 +40,7 @@ export class MatchTableProvider extends ChangeNotifier {
     super();
     this._repository = options.repository ?? defaultTournamentRepository();
     this._crashReporter = options.crashReporter ?? defaultCrashReporter();
+    this._storageHealth = options.storageHealth;
     void this._load();
   }
 
@@ -75,7 +78,7 @@ export class MatchTableProvider extends ChangeNotifier {
       this._table = await this._repository.getMatchTable(this.tournament);
       this._rows = orderedRows(this._table, this._order);
     } catch (error) {
-      const exception = exceptionOrRethrow(error);
+      const exception = storedDataException(error, this._storageHealth);
       await this._crashReporter.recordError(exception, stackOf(exception), {
         reason: 'Error while loading the match table',
         fatal: false,

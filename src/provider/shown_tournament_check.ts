@@ -1,16 +1,17 @@
 import { FirstScreenType } from '../data/model/app/first_screen_type';
 import type { Tournament } from '../data/model/db/tournament';
 import type { TournamentRepository } from '../data/tournament_repository';
-import { exceptionOrRethrow } from '../platform/app_exception';
 import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
 import {
   crashReporter as defaultCrashReporter,
   tournamentRepository as defaultTournamentRepository,
 } from '../utils/service_locator';
+import { type DamageReceiver, storedDataException } from './stored_data_failure';
 
 export interface ShownTournamentCheckOptions {
   repository?: Pick<TournamentRepository, 'getTournament' | 'getLastTournament'>;
   crashReporter?: CrashReporter;
+  storageHealth?: DamageReceiver;
 }
 
 /**
@@ -28,7 +29,7 @@ export async function screenInPlaceOfDeleted(
     const last = await repository.getLastTournament();
     return last ? FirstScreenType.LastTournamentResultScreen(last) : FirstScreenType.WelcomeScreen;
   } catch (error) {
-    const exception = exceptionOrRethrow(error);
+    const exception = storedDataException(error, options.storageHealth);
     await (options.crashReporter ?? defaultCrashReporter()).recordError(
       exception,
       stackOf(exception),

@@ -2,6 +2,7 @@ import { debugLog, debugLogOn } from '../../platform/debug_log/debug_log';
 import type { Batch, DatabaseExecutor } from '../../platform/sqlite/database';
 import type { Row, SqlValue } from '../../platform/sqlite/types';
 import { AlreadyActiveTournamentException } from '../errors/domain_exceptions';
+import { UnreadableValueException } from '../errors/unreadable_value_exception';
 import type { Match } from '../model/db/match';
 import type { MatchSession } from '../model/db/match_session';
 import type { Player } from '../model/db/player';
@@ -408,9 +409,16 @@ export class LocalDataSource {
 function jsonArrays(value: unknown): unknown[][] {
   // json_group_array over no rows gives "[]"; a scalar subquery over none gives null.
   if (value === null || value === undefined) return [];
-  const parsed: unknown = typeof value === 'string' ? JSON.parse(value) : value;
+  let parsed: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      parsed = undefined;
+    }
+  }
   if (!Array.isArray(parsed) || !parsed.every(Array.isArray)) {
-    throw new TypeError('expected a JSON list of arrays');
+    throw new UnreadableValueException('expected a JSON list of arrays');
   }
   return parsed as unknown[][];
 }
