@@ -216,14 +216,9 @@ export class TournamentRepository {
     });
   }
 
-  /** The stored tournament with that identifier, or none once it has been deleted. */
   /** How many tournaments are stored, finished or not. */
   countTournaments(): Promise<number> {
     return this._source().countTournaments();
-  }
-
-  getTournament(tournamentId: string): Promise<Tournament | undefined> {
-    return this._source().getTournament(tournamentId);
   }
 
   /** The name, counts, player names and match names the tournament was set up with. */

@@ -20,6 +20,7 @@ export class HistoryProvider extends ChangeNotifier {
   private readonly _crashReporter: CrashReporter;
   private readonly _storageHealth: DamageReceiver | undefined;
   private _pastTournaments: readonly PastTournament[] = [];
+  private readonly _deletedTournamentIds = new Set<string>();
   private _isLoaded = false;
   private _isError = false;
 
@@ -33,6 +34,11 @@ export class HistoryProvider extends ChangeNotifier {
 
   get pastTournaments(): readonly PastTournament[] {
     return this._pastTournaments;
+  }
+
+  /** The tournaments this object has deleted, so screens that show one can give way. */
+  get deletedTournamentIds(): ReadonlySet<string> {
+    return this._deletedTournamentIds;
   }
 
   /** The list has been read (it may be empty). */
@@ -58,6 +64,7 @@ export class HistoryProvider extends ChangeNotifier {
       return false;
     }
     // Also when nothing was deleted: it is no finished tournament any more.
+    this._deletedTournamentIds.add(past.tournament.id);
     this._pastTournaments = this._pastTournaments.filter((entry) => entry !== past);
     this.notifyListeners();
     return true;

@@ -1,6 +1,6 @@
 import { mdiCog } from '@mdi/js';
 import { type ReactNode, useEffect } from 'react';
-import { useNavigator, useRouteState } from '../platform/navigation/navigator_context';
+import { useNavigator } from '../platform/navigation/navigator_context';
 import type { PageOptions } from '../platform/navigation/route';
 import { StateProvider, useWatchedState } from '../platform/observable/state_provider';
 import { WelcomeProvider } from '../provider/welcome_provider';
@@ -12,7 +12,7 @@ import { ChipSeparator } from '../ui/chip_separator';
 import { ScaleDownText } from '../ui/scale_down_text';
 import { useStatusBarStyle } from '../ui/use_status_bar_style';
 import { useLocalizedText } from '../utils/localization_provider';
-import { historyPage } from './history/history_screen';
+import { useHistoryOpener } from './history/history_screen';
 import { settingsPage } from './settings/settings_screen';
 import { setupPage } from './setup/setup_pages';
 import styles from './welcome_screen.module.css';
@@ -29,16 +29,19 @@ export function Welcome(): ReactNode {
 function WelcomeContent(): ReactNode {
   const navigator = useNavigator();
   const welcome = useWatchedState(WelcomeProvider);
-  const { isCurrent } = useRouteState();
   const text = useLocalizedText();
   const large = useIsLargeScreen();
   // A transparent bar over a white page: white, with dark icons.
   useStatusBarStyle(AppColors.white, 'dark');
 
-  // Asked each time the screen is shown: the history opened from here can delete them all.
   useEffect(() => {
-    if (isCurrent) void welcome.refresh();
-  }, [isCurrent, welcome]);
+    void welcome.refresh();
+  }, [welcome]);
+
+  // The history opened from here can delete every finished tournament: asked again after it.
+  const openHistory = useHistoryOpener((deleted) => {
+    if (deleted.size > 0 && !welcome.disposed) void welcome.refresh();
+  });
 
   return (
     <main
@@ -52,7 +55,7 @@ function WelcomeContent(): ReactNode {
           color={AppColors.secondaryGrey}
           label={text('settings_tooltip')}
           testId="welcomeSettingsButton"
-          onClick={() => navigator.push(settingsPage())}
+          onClick={() => navigator.push(settingsPage(openHistory))}
         />
       </div>
       <div className={styles.art}>
@@ -73,11 +76,7 @@ function WelcomeContent(): ReactNode {
             {text('start_tournament_btn')}
           </FilledButton>
           {welcome.hasFinishedTournament && (
-            <TextButton
-              className={styles.history}
-              testId="historyButton"
-              onClick={() => navigator.push(historyPage())}
-            >
+            <TextButton className={styles.history} testId="historyButton" onClick={openHistory}>
               {text('history_title')}
             </TextButton>
           )}

@@ -254,15 +254,6 @@ export class LocalDataSource {
     }));
   }
 
-  async getTournament(tournamentId: string): Promise<Tournament | undefined> {
-    const rows = await (await this._db()).query(tournamentDao.tableName, {
-      where: 'id = ?',
-      whereArgs: [tournamentId],
-      limit: 1,
-    });
-    return rows[0] ? tournamentDao.fromColumnMap(rows[0]) : undefined;
-  }
-
   async getTournamentPlayerNameRows(tournamentId: string): Promise<Row[]> {
     return (await this._db()).rawQuery(tournamentPlayerNameRowsSql, [tournamentId]);
   }

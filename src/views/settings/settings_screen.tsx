@@ -34,8 +34,13 @@ function useAppVersion(): string | undefined {
   return version;
 }
 
+export interface SettingsScreenProps {
+  /** Opens the past tournaments; by default a history page of their own. */
+  readonly openHistory?: (() => void) | undefined;
+}
+
 /** The app's about page: links, licences, version and who made it. */
-export function SettingsScreen(): ReactNode {
+export function SettingsScreen({ openHistory }: SettingsScreenProps): ReactNode {
   const navigator = useNavigator();
   const text = useLocalizedText();
   const version = useAppVersion();
@@ -60,7 +65,7 @@ export function SettingsScreen(): ReactNode {
     {
       title: text('history_title'),
       testId: 'settingsHistoryEntry',
-      run: () => void navigator.push(historyPage()),
+      run: openHistory ?? (() => void navigator.push(historyPage())),
     },
   ];
 
@@ -103,7 +108,7 @@ export function SettingsScreen(): ReactNode {
   );
 }
 
-/** A page showing `SettingsScreen`. */
-export function settingsPage(): PageOptions {
-  return { name: 'settings', content: <SettingsScreen /> };
+/** A page showing `SettingsScreen`; `openHistory` as the screen takes it. */
+export function settingsPage(openHistory?: () => void): PageOptions {
+  return { name: 'settings', content: <SettingsScreen openHistory={openHistory} /> };
 }

@@ -1,11 +1,11 @@
 import { mdiCog, mdiHistory } from '@mdi/js';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import type { Tournament } from '../../data/model/db/tournament';
-import { useNavigator, useRouteState } from '../../platform/navigation/navigator_context';
+import { useNavigator, useRoute } from '../../platform/navigation/navigator_context';
 import type { PageOptions } from '../../platform/navigation/route';
 import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
 import { LeaderboardProvider } from '../../provider/leaderboard_provider';
-import { screenInPlaceOfDeleted } from '../../provider/shown_tournament_check';
+import { screenAfterDeletion } from '../../provider/screen_after_deletion';
 import { AppColors, useIsLargeScreen } from '../../style/app_style';
 import { FilledButton } from '../../ui/buttons/filled_button';
 import { IconButton } from '../../ui/buttons/icon_button';
@@ -13,7 +13,7 @@ import { ChipSeparator } from '../../ui/chip_separator';
 import { showErrorDialog } from '../../ui/error_dialog';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
-import { historyPage } from '../history/history_screen';
+import { useHistoryOpener } from '../history/history_screen';
 import { settingsPage } from '../settings/settings_screen';
 import { setupPage } from '../setup/setup_pages';
 import { ShareResultButton } from '../share/share_result_button';
@@ -42,7 +42,7 @@ export function FinalScreen(): ReactNode {
   const large = useIsLargeScreen();
   useStatusBarStyle(AppColors.white, 'dark');
   useErrorListener(leaderboard);
-  useLeaveWhenDeleted(leaderboard);
+  const openHistory = useHistoryOpenerOf(leaderboard);
 
   const winner = leaderboard.standings[0];
   return (
@@ -56,13 +56,13 @@ export function FinalScreen(): ReactNode {
           label={t('history_title')}
           color={AppColors.secondaryGrey}
           testId="historyButton"
-          onClick={() => navigator.push(historyPage())}
+          onClick={openHistory}
         />
         <IconButton
           path={mdiCog}
           label={t('settings_tooltip')}
           color={AppColors.secondaryGrey}
-          onClick={() => navigator.push(settingsPage())}
+          onClick={() => navigator.push(settingsPage(openHistory))}
         />
       </header>
       <div className={styles.art}>
@@ -125,30 +125,19 @@ function useErrorListener(provider: LeaderboardProvider): void {
 }
 
 /**
- * The tournament shown can be deleted from the history opened on top of this screen:
- * when this screen is shown again without it, the screen start-up would choose replaces
- * every screen.
+ * Opens the past tournaments, where the one shown here can be deleted: when the history
+ * closes after that, the screen start-up would choose replaces every screen.
  */
-function useLeaveWhenDeleted(provider: LeaderboardProvider): void {
+function useHistoryOpenerOf(provider: LeaderboardProvider): () => void {
   const navigator = useNavigator();
-  const { isCurrent } = useRouteState();
-  const covered = useRef(false);
-  useEffect(() => {
-    if (!isCurrent) {
-      covered.current = true;
-      return;
-    }
-    if (!covered.current) return;
-    covered.current = false;
-    let shown = true;
-    void screenInPlaceOfDeleted(provider.tournament).then((screen) => {
-      if (!shown || !screen) return;
+  const route = useRoute();
+  return useHistoryOpener((deleted) => {
+    if (!deleted.has(provider.tournament.id) || !route.mounted) return;
+    void screenAfterDeletion().then((screen) => {
+      if (!route.mounted) return;
       navigator.replaceAll(
         screen.kind === 'LastTournamentResultScreen' ? finalPage(screen.tournament) : welcomePage(),
       );
     });
-    return () => {
-      shown = false;
-    };
-  }, [isCurrent, provider, navigator]);
+  });
 }
