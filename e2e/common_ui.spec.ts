@@ -5,6 +5,7 @@ import {
   activeTournaments,
   box,
   openGallery,
+  pressAtOnce,
   recordUncaught,
   seed,
   settled,
@@ -80,15 +81,39 @@ test.describe('the error dialog', () => {
     await page.keyboard.press('Enter');
     const dialog = page.getByTestId('busyDialog');
     await expect(dialog).toBeVisible();
-    for (let i = 0; i < 5; i++) {
-      await page.keyboard.press('Tab');
-      expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(
-        true,
-      );
+    // No waiting: the focus is inside as soon as a key has been handled, not a frame later.
+    const focusInside = () =>
+      dialog.evaluate((element) => element.contains(document.activeElement));
+    expect(await focusInside()).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInside(), key).toBe(true);
     }
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(opener).toBeFocused();
+  });
+
+  test('keeps keys pressed right after it opens inside it, before the next frame', async ({
+    page,
+  }) => {
+    await openGallery(page, 'dialogs');
+    await page.getByRole('button', { name: 'busy dialog' }).focus();
+    // Every element the focus lands on: a control of the dialog, or something outside it.
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      Object.assign(window, { landed });
+      document.addEventListener('focusin', (event) => {
+        const target = event.target as HTMLElement;
+        const dialog = target.closest('[data-testid="busyDialog"]');
+        if (!dialog) landed.push(`outside: ${target.tagName} ${target.textContent}`);
+        else landed.push(target === dialog ? 'the dialog' : `${target.textContent}`);
+      });
+    });
+    await pressAtOnce(page, ['Enter', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']);
+    const landed = await page.evaluate(() => (window as unknown as { landed: string[] }).landed);
+    expect(landed).toEqual(['Cancel', 'OK', 'Cancel', 'OK', 'Cancel', 'OK']);
+    await expect(page.locator('[data-dialog-name]')).toHaveCount(1);
   });
 
   test('restart marks every tournament finished and leaves the welcome screen alone', async ({

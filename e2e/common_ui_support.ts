@@ -83,3 +83,26 @@ export async function settled(page: Page): Promise<void> {
     ),
   );
 }
+
+/**
+ * Sends key presses to the page back to back, without waiting for each to be handled, as a
+ * fast typist or a repeating key does: they usually all land before the next frame.
+ */
+export async function pressAtOnce(page: Page, keys: readonly ('Enter' | 'Tab' | 'Shift+Tab')[]) {
+  const cdp = await page.context().newCDPSession(page);
+  const sent: Promise<unknown>[] = [];
+  for (const press of keys) {
+    const key = press === 'Enter' ? 'Enter' : 'Tab';
+    const common = {
+      key,
+      code: key,
+      windowsVirtualKeyCode: key === 'Enter' ? 13 : 9,
+      modifiers: press === 'Shift+Tab' ? 8 : 0,
+    };
+    const down = key === 'Enter' ? { type: 'keyDown', text: '\r' } : { type: 'rawKeyDown' };
+    sent.push(cdp.send('Input.dispatchKeyEvent', { ...common, ...down } as never));
+    sent.push(cdp.send('Input.dispatchKeyEvent', { ...common, type: 'keyUp' }));
+  }
+  await Promise.all(sent);
+  await cdp.detach();
+}

@@ -1,10 +1,11 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
-import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
 import type { Navigator } from '../platform/navigation/navigator';
 import { useRouteState } from '../platform/navigation/navigator_context';
 import type { BackBehavior, Route } from '../platform/navigation/route';
 import styles from './app_dialog.module.css';
 import { TextButton } from './buttons/text_button';
+import { focusWhenShown, keepTabInside } from './modal_focus';
 
 export interface AppDialogAction<R = unknown> {
   label: ReactNode;
@@ -73,7 +74,7 @@ export interface AppModalProps {
   busy?: boolean;
   /** Names the popup for tests and debugging. */
   name?: string;
-  /** What takes the focus when it opens; by default the first tabbable element (the popup on touch). */
+  /** What takes the focus when it opens; by default its first control (the popup if it has none). */
   initialFocus?: RefObject<HTMLElement | null>;
 }
 
@@ -87,6 +88,11 @@ export function AppModal(props: AppModalProps): ReactNode {
   const { open } = useRouteState();
   // The popup renders inside this route's own layer, so it stacks and goes inert with it.
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const { initialFocus } = props;
+  const focusOnShow = useCallback(
+    (popup: HTMLElement | null) => focusWhenShown(popup, initialFocus),
+    [initialFocus],
+  );
   return (
     <div ref={setContainer}>
       {container && (
@@ -108,7 +114,10 @@ export function AppModal(props: AppModalProps): ReactNode {
               data-dialog-name={props.name}
               aria-label={props.label}
               aria-busy={props.busy || undefined}
-              initialFocus={props.initialFocus}
+              // The focus is inside from the moment the popup is shown, not a frame later.
+              initialFocus={false}
+              ref={focusOnShow}
+              onKeyDown={keepTabInside}
             >
               {props.children}
             </AlertDialog.Popup>
