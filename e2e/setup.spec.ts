@@ -14,6 +14,7 @@ import {
   strings,
   tabTo,
   tap,
+  wizardAtRest,
 } from './setup_wizard_driver';
 import { crashReports, openApp, rawQuery, reloadApp, seedTournament } from './support/app';
 
@@ -395,7 +396,7 @@ test.describe('setup wizard', () => {
   }) => {
     await openWizard(page);
     const scan = async () => {
-      await page.waitForTimeout(300);
+      await wizardAtRest(page);
       const { violations } = await new AxeBuilder({ page }).analyze();
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual(
         [],

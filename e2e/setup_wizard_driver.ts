@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { TranslationKey } from '../src/utils/translation_keys';
+import { settled } from './common_ui_support';
 
 /** The texts of one string table, read from the files the app ships. */
 export function strings(language: string): (key: TranslationKey) => string {
@@ -29,6 +30,12 @@ export function currentSetupPage(page: Page): Locator {
 
 export async function expectSetupPage(page: Page, name: SetupPageName): Promise<void> {
   await expect(currentSetupPage(page)).toHaveAttribute('data-testid', `setupPage-${name}`);
+}
+
+/** Waits until no wizard page is sliding and every animation (a dialog's fade) has ended. */
+export async function wizardAtRest(page: Page): Promise<void> {
+  await expect(page.locator('[data-state="moving"]')).toHaveCount(0);
+  await settled(page);
 }
 
 /** The message bar at the bottom of the screen (not the short notice). */

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type TransitionEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { prefersReducedMotion } from '../../platform/motion/reduced_motion';
 import { useMessageBar } from '../../platform/navigation/message_bar_view';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_context';
@@ -27,8 +27,6 @@ import type { SetupPage, SetupPageActions, SetupPageContext } from './setup_page
 import { pageTitleAttribute } from './setup_page_layout';
 import styles from './setup_pages_container.module.css';
 
-/** How long the pages slide. */
-export const pageMoveMs = 250;
 /** How long the loading card grows and shrinks. */
 export const loaderMs = 450;
 
@@ -82,11 +80,17 @@ export function SetupPagesContainer(): ReactNode {
     return controller.current;
   };
 
+  // Without motion there is no slide to wait for.
   useEffect(() => {
-    if (leavingPage === null) return;
-    const timer = setTimeout(() => setLeavingPage(null), prefersReducedMotion() ? 0 : pageMoveMs);
-    return () => clearTimeout(timer);
+    if (leavingPage !== null && prefersReducedMotion()) setLeavingPage(null);
   }, [leavingPage]);
+  // The page sliding out goes when the track's slide has ended, however late a busy device
+  // runs it: a timer started beside the slide could end before it.
+  const onSlideEnd = (event: TransitionEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget && event.propertyName === 'transform') {
+      setLeavingPage(null);
+    }
+  };
 
   const context: SetupPageContext = {
     localizedText,
@@ -197,7 +201,12 @@ export function SetupPagesContainer(): ReactNode {
     <main ref={screen} className={`${styles.screen} ${large ? styles.large : ''}`}>
       <div className={styles.area}>
         <div className={styles.pageView}>
-          <div className={styles.track} style={{ transform: `translateX(${-100 * currentPage}%)` }}>
+          <div
+            className={styles.track}
+            style={{ transform: `translateX(${-100 * currentPage}%)` }}
+            data-state={leavingPage === null ? undefined : 'moving'}
+            onTransitionEnd={onSlideEnd}
+          >
             {/* Only the page shown, and the one sliding out, are rendered. */}
             {pages.map((page, index) => {
               const shown = index === currentPage;
