@@ -225,9 +225,17 @@ test.describe('a dialog action that runs', () => {
     const dialog = page.getByTestId('stubbornDialog');
     await expect(dialog).toBeVisible();
     await page.keyboard.press('Escape');
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
-    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('data-open', '');
+    // Resolves once the popstate has passed the app's own listener, which was there first.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => resolve(), { once: true });
+          history.back();
+        }),
+    );
+    // A dialog that closed would be marked so in the render of that same back action.
+    await expect(dialog).toHaveAttribute('data-open', '');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
   });
@@ -249,19 +257,21 @@ test.describe('the loading dialog', () => {
     await expect(page.locator(card)).toHaveCSS('padding-top', '30px');
     await expect(page.locator(card).locator('svg[role="progressbar"]')).toBeAttached();
 
-    const scales: number[] = [];
-    const shrink = page.evaluate(() => window.gallery?.shrinkLoader());
-    // Sample the card while it shrinks: the elastic curve overshoots on the way.
-    for (let i = 0; i < 8; i++) {
-      const transform = await page
-        .locator(card)
-        .evaluate((element) => getComputedStyle(element).transform)
-        .catch(() => 'none');
-      const match = /^matrix\(([-\d.e]+)/.exec(transform);
-      if (match?.[1]) scales.push(Number(match[1]));
-      await page.waitForTimeout(40);
-    }
-    await shrink;
+    // The card's scale on every frame while it shrinks, until the run has ended.
+    const scales = await page.evaluate(async (selector) => {
+      const seen: number[] = [];
+      let running = true;
+      const sample = () => {
+        const element = document.querySelector(selector);
+        const match = element && /^matrix\(([-\d.e]+)/.exec(getComputedStyle(element).transform);
+        if (match?.[1]) seen.push(Number(match[1]));
+        if (running) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+      await window.gallery?.shrinkLoader();
+      running = false;
+      return seen;
+    }, card);
     await expect(dialog).toHaveCount(0);
     expect(await page.evaluate(() => window.gallery?.loaderValue())).toBe(0);
     expect(scales.some((scale) => scale < 1)).toBe(true);
