@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { StoredFile } from './harness/damage_tools';
 import { en, saveMatch } from './play_support';
+import { watchWorkerTraffic, workersAtRest } from './reliability_support';
 import { click, confirmWizard, fillWizard } from './setup_wizard_driver';
 import { expect, type Profile, test } from './sqlite_fixtures';
 import {
@@ -152,12 +153,13 @@ for (const [damage, apply] of Object.entries(damages)) {
     // The start: the first screen is decided, the message shows over it, and nothing loops.
     const context = await profile.context();
     const page = await context.newPage();
+    await watchWorkerTraffic(page);
     const documentLoads = countDocumentLoads(page);
     await page.goto('/');
     expect(await firstScreenKind(page)).toBe('WelcomeScreen');
     await expect(damagedDialog(page)).toBeVisible();
     await expect(damagedDialog(page)).toContainText('can’t be read');
-    await page.waitForTimeout(500);
+    await workersAtRest(page);
     expect(documentLoads()).toBe(1);
     expect(await fatalReports(page)).toEqual([]);
     expect(await crashReports(page)).toEqual([
@@ -455,13 +457,14 @@ for (const [damage, { btree, leaves, store, firstScreen, meet, writes }] of Obje
       );
     });
 
+    await watchWorkerTraffic(await profile.context());
     const page = await openAppIn(profile);
     expect(await firstScreenKind(page)).toBe(firstScreen);
     await meet(page);
     await expect(damagedDialog(page)).toBeVisible();
     await expect(damagedDialog(page)).toContainText('can’t be read');
-    // Every screen and watcher that met the damage has had its say by now.
-    await page.waitForTimeout(500);
+    // Every screen and watcher that met the damage has had its say.
+    await workersAtRest(page);
     await expect(damagedDialog(page)).toHaveCount(1);
     await expect(page.getByTestId('errorDialog')).toHaveCount(0);
     const reports = await crashReports(page);

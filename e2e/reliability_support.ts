@@ -427,6 +427,8 @@ interface TrafficState {
   wasCut: boolean;
   /** Worker messages dropped by a 'reply' cut: the first is the answer to the cut request. */
   dropped: number;
+  /** Requests sent whose reply has not arrived, of workers not ended. */
+  unanswered: number;
 }
 
 declare global {
@@ -442,8 +444,26 @@ declare global {
  */
 export async function watchWorkerTraffic(target: Pick<Page, 'addInitScript'>): Promise<void> {
   await target.addInitScript(() => {
-    const state: TrafficState = { log: [], cut: null, wasCut: false, dropped: 0 };
+    const state: TrafficState = { log: [], cut: null, wasCut: false, dropped: 0, unanswered: 0 };
     window.__workerTraffic = state;
+    // The ids of each worker's requests still waiting for their reply.
+    const waiting = new WeakMap<Worker, Set<number>>();
+    const waitingOn = (worker: Worker) => {
+      const ids = waiting.get(worker) ?? new Set<number>();
+      waiting.set(worker, ids);
+      return ids;
+    };
+    const count = (ids: Set<number>, change: () => void) => {
+      state.unanswered -= ids.size;
+      change();
+      state.unanswered += ids.size;
+    };
+    const terminate = Worker.prototype.terminate;
+    Worker.prototype.terminate = function (this: Worker) {
+      const ids = waitingOn(this);
+      count(ids, () => ids.clear());
+      terminate.call(this);
+    };
     const post = Worker.prototype.postMessage;
     // The page's requests are plain objects; the wrapper must accept what postMessage does.
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
@@ -469,6 +489,11 @@ export async function watchWorkerTraffic(target: Pick<Page, 'addInitScript'>): P
         // Cut before the request: for the worker the page has died at that point.
         if (state.wasCut && cut?.at === 'request') return;
         state.log.push({ kind: request.kind, sql, at: performance.timeOrigin + performance.now() });
+        const { id } = request as { id?: unknown };
+        if (typeof id === 'number') {
+          const ids = waitingOn(this);
+          count(ids, () => ids.add(id));
+        }
       }
       // biome-ignore lint/suspicious/noExplicitAny: forwards postMessage's own overloads
       return (post as any).call(this, message, ...rest);
@@ -484,6 +509,11 @@ export async function watchWorkerTraffic(target: Pick<Page, 'addInitScript'>): P
             if (state.wasCut && state.cut?.at === 'reply') {
               state.dropped++;
               return;
+            }
+            const { id } = (event.data ?? {}) as { id?: unknown };
+            if (typeof id === 'number') {
+              const ids = waitingOn(this);
+              count(ids, () => ids.delete(id));
             }
             return handler.call(this, event);
           };
@@ -517,6 +547,26 @@ export async function waitForCut(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const state = window.__workerTraffic;
     return state?.wasCut === true && (state.cut?.at === 'request' || state.dropped > 0);
+  });
+}
+
+/**
+ * Waits until the page has had its say: no request to its workers is waiting for a reply,
+ * and none was sent over two frames (with their tasks) in which the replies' handlers, the
+ * renders they cause and those renders' effects run. `watchWorkerTraffic` must be installed.
+ */
+export async function workersAtRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const state = window.__workerTraffic;
+    if (!state) throw new Error('watchWorkerTraffic was not installed');
+    const frameAndTask = () =>
+      new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    for (;;) {
+      const sent = state.log.length;
+      await frameAndTask();
+      await frameAndTask();
+      if (state.unanswered === 0 && state.log.length === sent) return;
+    }
   });
 }
 
