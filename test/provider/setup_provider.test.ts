@@ -397,7 +397,8 @@ describe('buildTournament', () => {
     let result: boolean | undefined;
     const running = slow.buildTournament().then((value) => (result = value));
     await vi.waitFor(() => expect(reporter.recordError).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Every continuation that does not wait for the report runs before the next task.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(result).toBeUndefined();
     finishReport();
     await running;
