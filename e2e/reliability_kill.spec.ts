@@ -6,7 +6,6 @@ import {
   expectSoundStore,
   isSoak,
   type KillKind,
-  randomDelay,
   soakCount,
   storedMatches,
   storeReport,
@@ -52,12 +51,6 @@ async function currentMatch(page: Page) {
   return match;
 }
 
-const pick = <T>(list: readonly T[]): T => {
-  const item = list[Math.floor(Math.random() * list.length)];
-  if (item === undefined) throw new Error('nothing to pick from');
-  return item;
-};
-
 interface PendingSave {
   readonly matchId: string;
   readonly before: Record<string, number>;
@@ -67,6 +60,7 @@ interface PendingSave {
 
 test('a kill in the middle of saving a match leaves the whole save or none of it', async ({
   killable,
+  random,
 }) => {
   // Four sessions of sixteen: a save is some 140 statements, about 200 ms in the worker.
   const cup = tournamentInput('Kill cup', 64, 16, 30);
@@ -109,10 +103,10 @@ test('a kill in the middle of saving a match leaves the whole save or none of it
     const sessions = await readSessions(page);
     // Two players get a new score, so that a save always changes what is stored.
     for (let i = 0; i < 2; i++) {
-      const session = pick(sessions);
-      const player = pick(session.players);
+      const session = random.pick(sessions);
+      const player = random.pick(session.players);
       const key = `${session.session}/${player}`;
-      const score = ((after[key] ?? 0) + 1 + randomDelay(2)) % 5;
+      const score = ((after[key] ?? 0) + 1 + random.int(2)) % 5;
       await setScore(page, player, score);
       after[key] = score;
     }
@@ -121,7 +115,7 @@ test('a kill in the middle of saving a match leaves the whole save or none of it
     await openSaveDialog(page);
     await page.getByTestId('saveScoreOkButton').click();
     // The save runs for about 200 ms; the kill lands before it, inside it or after it.
-    await new Promise((resolve) => setTimeout(resolve, randomDelay(400)));
+    await new Promise((resolve) => setTimeout(resolve, random.int(400)));
     await killable.kill(kinds[round % kinds.length] ?? 'sigkill', page);
   }
   test.info().annotations.push({ type: 'outcomes', description: JSON.stringify(outcomes) });
@@ -130,6 +124,7 @@ test('a kill in the middle of saving a match leaves the whole save or none of it
 
 test('a kill in the middle of storing a large tournament leaves all of it or none', async ({
   killable,
+  random,
 }) => {
   let page = await killable.openApp();
   // Kept through every round: a tournament stored before the kills must stay untouched.
@@ -155,7 +150,7 @@ test('a kill in the middle of storing a large tournament leaves all of it or non
     // 64 players, 2 at a time, 30 matches: some 4,000 rows in one transaction.
     const storing = trySeed(page, tournamentInput(`Big ${round}`, 64, 2, 30));
     storing.catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, randomDelay(250)));
+    await new Promise((resolve) => setTimeout(resolve, random.int(250)));
     await killable.kill(kinds[round % kinds.length] ?? 'sigkill', page);
   }
   test.info().annotations.push({ type: 'outcomes', description: JSON.stringify(outcomes) });

@@ -4,7 +4,6 @@ import {
   expect,
   expectSoundStore,
   isSoak,
-  randomDelay,
   soakCount,
   storeReport,
   test,
@@ -34,6 +33,7 @@ const tournamentCount = async (page: Page) =>
 test('starts in a loop, each racing the last page or its access handles, never lose a stored tournament', async ({
   context,
   page,
+  random,
 }) => {
   await openApp(page);
   // Stands in for a previous worker whose access handles Chromium has not let go of yet.
@@ -49,7 +49,7 @@ test('starts in a loop, each racing the last page or its access handles, never l
     if (round % 2 === 0) {
       // Away the moment it is stored, then away again while that start is still running.
       await page.reload({ waitUntil: 'commit' });
-      await page.waitForTimeout(randomDelay(300));
+      await page.waitForTimeout(random.int(300));
       await page.reload({ waitUntil: 'commit' });
     } else {
       // The next start finds every file of the pool still held, for a while.
@@ -57,7 +57,7 @@ test('starts in a loop, each racing the last page or its access handles, never l
       await blocker.evaluate(() => window.harness.holdPoolFiles());
       const released = blocker.evaluate(
         (ms) => window.harness.releasePoolFiles(ms),
-        randomDelay(1_500),
+        random.int(1_500),
       );
       await page.goto('/');
       await released;
@@ -160,11 +160,11 @@ test.describe('a reload during the loading dialog of the generation', () => {
     expect(await expectNoneOrAll(page)).toBe('all');
   });
 
-  test('at a random moment: none or all of it', async ({ page }) => {
+  test('at a random moment: none or all of it', async ({ page, random }) => {
     await openApp(page);
     await generate(page);
     await expect(page.getByTestId('dialogLoader')).toBeVisible();
-    await page.waitForTimeout(randomDelay(200));
+    await page.waitForTimeout(random.int(200));
     await page.reload();
     const outcome = await expectNoneOrAll(page);
     test.info().annotations.push({ type: 'outcome', description: outcome });

@@ -14,6 +14,7 @@ import {
 import type { Row } from '../src/platform/sqlite/types';
 import type { SeedTournamentInput } from '../src/test_hooks/test_hooks_api';
 import { rawQuery, waitForFirstScreen } from './support/app';
+import { chooseSeed, type SeededRandom, seededRandom } from './support/seeded_random';
 
 // What the reliability tests share: a browser of their own on a profile that survives it
 // (so that it can be killed and started again), a look into the stored tournaments that
@@ -153,7 +154,17 @@ export class KillableBrowser {
   }
 }
 
-export const test = base.extend<{ killable: KillableBrowser }>({
+export const test = base.extend<{ killable: KillableBrowser; random: SeededRandom }>({
+  // Every random draw of a test; a failure names the seed that replays them.
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from it
+  random: async ({}, use, testInfo) => {
+    const seed = chooseSeed();
+    testInfo.annotations.push({ type: 'seed', description: String(seed) });
+    await use(seededRandom(seed));
+    if (testInfo.status !== testInfo.expectedStatus) {
+      console.error(`Random draws of "${testInfo.title}": replay them with KESTROVA_SEED=${seed}`);
+    }
+  },
   killable: async (
     { launchOptions, baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent },
     use,
@@ -185,11 +196,6 @@ export function soakCount(normal: number): number {
 
 /** Whether a long soak was asked for (tests then get the time it needs). */
 export const isSoak = soakCount(0) > 0;
-
-/** A uniformly drawn whole number of milliseconds in [0, maxMs]. */
-export function randomDelay(maxMs: number): number {
-  return Math.floor(Math.random() * (maxMs + 1));
-}
 
 // ---------------------------------------------------------------------------------------
 // Tournaments
