@@ -1,26 +1,41 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type AddressInfo, createServer } from 'node:net';
 import { expect, test } from '@playwright/test';
 import { policyViolations, recordPolicyViolations } from './support/policy_violations';
 
 // The production build, with its service worker, served on a port of its own: the offline
 // start is checked on the path users take, not on the e2e build (which registers no worker).
 const outDir = 'node_modules/.cache/kestrova-dist-sw';
-// Beside the e2e port, so that two copies of the suite each have their own.
-const port = Number(process.env.KESTROVA_E2E_PORT ?? 4174) + 2;
-const origin = `http://127.0.0.1:${port}`;
-
+let origin = '';
 let server: ChildProcess | undefined;
 
-async function serving(): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(`${origin}/`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the production preview did not start on ${origin}`);
+/** A port the system has just found free: a fixed one may be another suite's. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** Resolves once the preview says it listens on `address`; rejects if it ends first. */
+function serving(preview: ChildProcess, address: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const read = (chunk: Buffer) => {
+      // Without colours, but a terminal setting may still ask for them.
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: ANSI escape sequences
+      output += chunk.toString().replace(/\x1b\[[0-9;]*m/g, '');
+      if (output.includes(address)) resolve();
+    };
+    preview.stdout?.on('data', read);
+    preview.stderr?.on('data', read);
+    preview.on('exit', (code) => {
+      reject(
+        new Error(`the production preview ended (${code}) before serving ${address}:\n${output}`),
+      );
+    });
+  });
 }
 
 // One build and one server for the file's tests: they run one after another in one worker.
@@ -34,6 +49,8 @@ test.beforeAll(async () => {
     { stdio: 'inherit' },
   );
   if (build.status !== 0) throw new Error('the production build failed');
+  const port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
   server = spawn(
     'npx',
     [
@@ -46,10 +63,10 @@ test.beforeAll(async () => {
       '--strictPort',
       '--bypass-lock',
     ],
-    { stdio: 'ignore', detached: true },
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   server.unref();
-  await serving();
+  await serving(server, `${origin}/`);
 });
 
 test.afterAll(() => {
