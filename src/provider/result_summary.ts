@@ -1,4 +1,8 @@
-import { competitionPlaces, matchWinners } from '../data/model/app/match_table';
+import {
+  competitionPlaces,
+  matchWinners,
+  type StandingsEntry,
+} from '../data/model/app/match_table';
 import type { Tournament } from '../data/model/db/tournament';
 import type { TournamentRepository } from '../data/tournament_repository';
 import { exceptionOrRethrow } from '../platform/app_exception';
@@ -37,12 +41,6 @@ export interface ResultSummary {
   readonly standings: readonly RankedPlayer[];
   /** In match order. */
   readonly matches: readonly MatchOutcome[];
-}
-
-/** A standings entry as the leaderboard holds it: `score` is the total. */
-export interface StandingsEntry {
-  readonly name: string;
-  readonly score: number;
 }
 
 export interface ResultSummaryOptions {

@@ -1,10 +1,11 @@
 import { mdiShareVariant } from '@mdi/js';
 import { type ReactNode, useRef } from 'react';
+import type { StandingsEntry } from '../../data/model/app/match_table';
 import type { Tournament } from '../../data/model/db/tournament';
 import { useMessageBar } from '../../platform/navigation/message_bar_view';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_context';
 import { shareOrSave } from '../../platform/share/share_sheet';
-import { loadResultSummary, type StandingsEntry } from '../../provider/result_summary';
+import { loadResultSummary } from '../../provider/result_summary';
 import { AppColors } from '../../style/app_style';
 import { IconButton } from '../../ui/buttons/icon_button';
 import { OutlinedButton } from '../../ui/buttons/outlined_button';
