@@ -1,7 +1,5 @@
-import sqlite3InitModule, {
-  type Database as Oo1Database,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { loadSqliteLibrary } from '../sqlite_library';
 import { setAsideDatabaseFiles } from './aside_files';
 import { acquireOwnership } from './ownership_lock';
 import { PoolStartError, poolStartRetry, startWithRetry } from './pool_start';
@@ -12,9 +10,11 @@ import type { OwnershipState, StoreOptions } from './worker_protocol';
 // holder of the origin's database lock. Never an in-memory fallback: if the
 // pool cannot start, opening fails.
 
-// The typings omit an option the library accepts (documented beside installOpfsSAHPoolVfs).
+// The typings omit options the library accepts (documented beside installOpfsSAHPoolVfs).
 type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed: boolean;
+  /** The pool's own log lines: 0 none, 1 errors, 2 (the default) warnings too, 3 traces too. */
+  verbosity: 0 | 1 | 2 | 3;
 };
 
 export function poolOptions(minimumCapacity: number): PoolOptions {
@@ -26,6 +26,9 @@ export function poolOptions(minimumCapacity: number): PoolOptions {
     // A failed start is remembered; each retry must really try again.
     forceReinitIfPreviouslyFailed: true,
     initialCapacity: minimumCapacity,
+    // The pool logs each I/O failure it stores, then hands it to SQLite as the result of
+    // the call (or throws it from its start), so it reaches us as an exception anyway.
+    verbosity: 0,
   };
 }
 
@@ -46,7 +49,7 @@ export async function startOpfsStore(
     throw new PoolStartError('this browser offers no origin private file system or Web Locks');
   }
   // Loading the engine touches no file, so it runs while the lock is awaited.
-  const loading = sqlite3InitModule();
+  const loading = loadSqliteLibrary();
   loading.catch(() => undefined);
   const releaseLock = await acquireOwnership(navigator.locks, onOwnership, signal);
   try {

@@ -1,7 +1,4 @@
-import sqlite3InitModule, {
-  type Database as Oo1Database,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseException } from '../database_exception';
 import {
   isSqliteError,
@@ -14,6 +11,7 @@ import {
 } from '../oo1_executor';
 import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_database';
 import type { SqliteConnection } from '../sqlite_connection';
+import { loadSqliteLibrary } from '../sqlite_library';
 import type { InsertRows, SqlValue, Statement } from '../types';
 
 // The same SQLite build the browser runs, in memory, for Node tests and
@@ -23,7 +21,7 @@ import type { InsertRows, SqlValue, Statement } from '../types';
 let _module: Promise<Sqlite3Static> | undefined;
 
 export function loadSqliteModule(): Promise<Sqlite3Static> {
-  _module ??= sqlite3InitModule();
+  _module ??= loadSqliteLibrary();
   return _module;
 }
 
