@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setDebugLogSink } from '../../../src/platform/debug_log/debug_log';
 import { requestPersistentStorage } from '../../../src/platform/pwa/persistent_storage';
+
+afterEach(() => setDebugLogSink(null));
 
 describe('requestPersistentStorage', () => {
   it.each([
@@ -26,7 +29,10 @@ describe('requestPersistentStorage', () => {
         throw new DOMException('not allowed', 'InvalidStateError');
       },
     };
+    const logged: unknown[][] = [];
+    setDebugLogSink((...parts) => logged.push(parts));
     expect(await requestPersistentStorage(blocked)).toBe(false);
+    expect(logged).toEqual([['Persistent storage was refused', expect.any(DOMException)]]);
   });
 
   it('lets a programming error through', async () => {
