@@ -11,6 +11,7 @@ import { IconButton } from '../../ui/buttons/icon_button';
 import { OutlinedButton } from '../../ui/buttons/outlined_button';
 import { showErrorDialog } from '../../ui/error_dialog';
 import { useAppLocalizations, useLocalizedText } from '../../utils/localization_provider';
+import { fillTemplate } from '../../utils/text_template';
 import { formatTournamentDate } from '../../utils/tournament_date';
 
 export interface ShareResultButtonProps {
@@ -56,8 +57,8 @@ export function ShareResultButton(props: ShareResultButtonProps): ReactNode {
         matchWinners: t('result_card_match_winners'),
         standings: t('result_card_standings'),
         tie: t('result_card_tie'),
-        morePlayers: (count) => t('result_card_more_players').replace('{count}', String(count)),
-        moreMatches: (count) => t('result_card_more_matches').replace('{count}', String(count)),
+        morePlayers: (count) => fillTemplate(t('result_card_more_players'), { count }),
+        moreMatches: (count) => fillTemplate(t('result_card_more_matches'), { count }),
       });
       const outcome = await shareOrSave(payload);
       if (!route.mounted) return;
