@@ -226,6 +226,32 @@ test.describe('share the result', () => {
   }
 });
 
+test('a past tournament offers play again and share, and backing out of the wizard returns to it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(Navigator.prototype, 'share');
+  });
+  await openFinalScreen(page, scores);
+  await page.getByTestId('historyButton').click();
+  await page.getByTestId(`historyItem-${cup.name}`).click();
+  const past = page.getByTestId('pastTournamentScreen');
+  await expect(past.getByTestId('leaderboardScoreForPlayer-Anna')).toHaveText('6');
+
+  await tap(past.getByTestId('playAgainButton'));
+  await expectSetupPage(page, 'tournamentName');
+  await expect(currentSetupPage(page).getByTestId('tournamentNameField')).toHaveValue(cup.name);
+  await page.goBack();
+  await expect(past).toBeVisible();
+  await expect(page.locator('section[data-slot]')).toHaveCount(0);
+
+  const download = page.waitForEvent('download');
+  await past.getByTestId('shareButton').click();
+  expect((await download).suggestedFilename()).toBe('Friday-Cup.png');
+  await expect(notice(page)).toBeVisible();
+  expect(await crashReports(page)).toEqual([]);
+});
+
 function counts(input: typeof cup) {
   return {
     name: input.name,

@@ -11,7 +11,9 @@ import { ChipSeparator } from '../../ui/chip_separator';
 import { Icon } from '../../ui/icon';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
+import { ShareResultButton } from '../share/share_result_button';
 import { matchTablePage } from '../tournament/match_table_screen';
+import { PlayAgainButton } from '../tournament/play_again_button';
 import { StandingsList } from '../tournament/standings_list';
 import { useErrorDialog } from '../tournament/use_error_dialog';
 import styles from './past_tournament_screen.module.css';
@@ -60,6 +62,12 @@ export function PastTournamentScreen({ past }: { readonly past: PastTournament }
         <h1 className={styles.title} dir="auto">
           {past.tournament.name}
         </h1>
+        <ShareResultButton
+          look="icon"
+          className={styles.end}
+          tournament={past.tournament}
+          standings={leaderboard.standings}
+        />
         <IconButton
           path={mdiTableLarge}
           label={t('match_table_title')}
@@ -86,6 +94,9 @@ export function PastTournamentScreen({ past }: { readonly past: PastTournament }
         standings={leaderboard.standings}
         label={t('leaderboard')}
       />
+      <div className={styles.actions}>
+        <PlayAgainButton className={styles.playAgain} tournament={past.tournament} />
+      </div>
     </main>
   );
 }
