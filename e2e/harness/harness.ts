@@ -1,5 +1,6 @@
 // Test-only page of the e2e build: browser tests drive the storage layer through `window.harness`.
 import './damage_tools';
+import { databaseVersion } from '../../src/data/database/database_provider_impl';
 import { createBrowserSqlite } from '../../src/platform/sqlite/browser/browser_sqlite';
 import type { OwnershipState } from '../../src/platform/sqlite/browser/database_ownership';
 import { spawnSqliteWorker } from '../../src/platform/sqlite/browser/spawn_sqlite_worker';
@@ -63,7 +64,8 @@ let openEnded = false;
 async function database(): Promise<Database> {
   const path = joinPath(await sqlite.getDatabasesPath(), 'kestrova.db');
   return sqlite.openDatabase(path, {
-    version: 1,
+    // The app's own version: tests open through here the files the app has stored.
+    version: databaseVersion,
     onCreate: async (db) => {
       createdFile = true;
       await db.execute(createEntries);
