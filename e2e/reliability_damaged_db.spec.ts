@@ -162,13 +162,14 @@ for (const [damage, apply] of Object.entries(damages)) {
     await workersAtRest(page);
     expect(documentLoads()).toBe(1);
     expect(await fatalReports(page)).toEqual([]);
-    expect(await crashReports(page)).toEqual([
-      expect.objectContaining({
-        reason: 'Database file damaged',
-        fatal: false,
-        name: 'DatabaseException',
-      }),
-    ]);
+    // The damage is told once. The welcome screen's own read of past tournaments meets it
+    // too where it reaches that read, and says so once; nothing else is reported.
+    const reports = await crashReports(page);
+    expect([
+      ['Database file damaged'],
+      ['Database file damaged', 'Error while looking for finished tournaments'],
+    ]).toContainEqual(reports.map((report) => report.reason).sort());
+    expect(reports.every((report) => report.name === 'DatabaseException')).toBe(true);
     // Only a start over leads on: the back action leaves the message up.
     await page.keyboard.press('Escape');
     await expect(damagedDialog(page)).toBeVisible();
