@@ -7,9 +7,7 @@ import { translationKeys } from '../../src/utils/translation_keys';
 const langDir = resolve('public/lang');
 
 describe('string tables', () => {
-  it.skipIf(existsSync(langDir))('are not in public/lang yet: nothing to check', () => {});
-
-  it.runIf(existsSync(langDir)).each(supportedLanguageCodes)(
+  it.each(supportedLanguageCodes)(
     'lang/%s.json holds exactly the keys the app uses, each with a text',
     (code) => {
       const path = resolve(langDir, `${code}.json`);
