@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { useAppLocalizations } from '../utils/localization_provider';
+import { useLocalizedText } from '../utils/localization_provider';
 import styles from './backdrop.module.css';
 import { LayerAnimation, loadSpring } from './layer_animation';
 import { LayerMover, type LayerPart, type LayerParts } from './layer_mover';
@@ -32,15 +32,6 @@ export function useBackLayerVisible(animation: LayerAnimation): boolean {
   return visible;
 }
 
-// The toggle's accessible names are the toolkit's own texts, like its other built-in labels.
-const toggleLabels: Readonly<Record<string, { open: string; close: string }>> = {
-  en: { open: 'Show menu', close: 'Close menu' },
-  it: { open: 'Mostra menu', close: 'Chiudi menu' },
-  pt: { open: 'Mostrar menu', close: 'Fechar menu' },
-  es: { open: 'Mostrar menú', close: 'Cerrar menú' },
-  fr: { open: 'Afficher le menu', close: 'Fermer le menu' },
-};
-
 export interface BackdropProps {
   /** Drives the front layer's position and the toggle's icon. */
   animation: LayerAnimation;
@@ -62,8 +53,7 @@ export function Backdrop(props: BackdropProps): ReactNode {
   const parts = useRef<LayerParts>({});
   const backLayerVisible = useBackLayerVisible(animation);
   const backLayerId = useId();
-  const language = useAppLocalizations()?.languageCode ?? 'en';
-  const labels = toggleLabels[language] ?? toggleLabels.en;
+  const text = useLocalizedText();
 
   // The first fling should not wait for the download.
   useEffect(() => {
@@ -91,7 +81,7 @@ export function Backdrop(props: BackdropProps): ReactNode {
           className={styles.toggle}
           onClick={toggle}
           data-testid={toggleTestId}
-          aria-label={backLayerVisible ? labels?.close : labels?.open}
+          aria-label={text(backLayerVisible ? 'close_menu_tooltip' : 'show_menu_tooltip')}
           aria-expanded={backLayerVisible}
           aria-controls={backLayerId}
         >
