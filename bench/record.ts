@@ -17,30 +17,11 @@ export interface BenchFigure {
   readonly aimIsRatio?: boolean;
 }
 
-export const resultsFile = join(
-  dirname(fileURLToPath(import.meta.url)),
-  'results',
-  'figures.jsonl',
-);
+const resultsFile = join(dirname(fileURLToPath(import.meta.url)), 'results', 'figures.jsonl');
 
 export function record(figure: BenchFigure): void {
   mkdirSync(dirname(resultsFile), { recursive: true });
   appendFileSync(resultsFile, `${JSON.stringify(figure)}\n`);
-}
-
-/** Median of `runs` timed calls after `warmup` untimed ones. */
-export async function measure(
-  action: () => Promise<unknown> | unknown,
-  { runs = 15, warmup = 3 }: { runs?: number; warmup?: number } = {},
-): Promise<number> {
-  for (let i = 0; i < warmup; i++) await action();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await action();
-    times.push(performance.now() - start);
-  }
-  return median(times);
 }
 
 export function median(values: readonly number[]): number {

@@ -80,7 +80,7 @@ export async function enterScores(page: Page, scores: MatchScores): Promise<void
 }
 
 /** Scrolls the session list back to its top, which shows the save button again. */
-export async function scrollSessionsToTop(page: Page): Promise<void> {
+async function scrollSessionsToTop(page: Page): Promise<void> {
   await page.getByTestId('sessionList').evaluate((list) => list.scrollTo({ top: 0 }));
   await expect(page.getByTestId('saveFab')).toHaveCSS('opacity', '1');
 }

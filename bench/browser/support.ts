@@ -12,7 +12,7 @@ import {
 import { type BenchFigure, median, record } from '../record';
 
 export type { BenchFigure } from '../record';
-export { median, record } from '../record';
+export { median } from '../record';
 
 /** The bench servers (bench/playwright.bench.config.ts). */
 export const benchPorts = { production: 4725, e2e: 4726 } as const;
@@ -21,7 +21,7 @@ export const benchPorts = { production: 4725, e2e: 4726 } as const;
 export const productionOrigin = `http://127.0.0.1:${benchPorts.production}`;
 
 /** A phone: the Pixel 7 profile at 390 × 844. */
-export const phone = {
+const phone = {
   ...devices['Pixel 7'],
   viewport: { width: 390, height: 844 },
 } as const;

@@ -9,7 +9,7 @@ import type {
 export type { CrashReportSummary, SeedTournamentInput } from '../../src/test_hooks/test_hooks_api';
 
 /** The selector of the first real screen: the root switch once the decision has ended. */
-export const firstScreenSelector = '[data-first-screen]:not([data-first-screen="LoadingScreen"])';
+const firstScreenSelector = '[data-first-screen]:not([data-first-screen="LoadingScreen"])';
 
 export interface OpenAppOptions {
   /**

@@ -12,10 +12,6 @@ export class AppException extends Error {
   }
 }
 
-export function isAppException(error: unknown): error is AppException {
-  return error instanceof AppException;
-}
-
 /** Rethrows anything that is not an AppException; returns the exception otherwise. */
 export function exceptionOrRethrow(error: unknown): AppException {
   if (error instanceof AppException) return error;

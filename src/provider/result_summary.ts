@@ -49,10 +49,10 @@ export interface ResultSummaryOptions {
 }
 
 /** The reason sent with the crash report of a result that could not be read. */
-export const resultSummaryFailureReason = 'Error while reading the result to share';
+const resultSummaryFailureReason = 'Error while reading the result to share';
 
 /** Places in the standings' order: equal totals share the better place (1, 1, 3). */
-export function rankedStandings(standings: readonly StandingsEntry[]): RankedPlayer[] {
+function rankedStandings(standings: readonly StandingsEntry[]): RankedPlayer[] {
   const totals = standings.map((entry) => entry.score);
   const places = competitionPlaces(totals);
   const counts = new Map<number, number>();

@@ -4,12 +4,7 @@ import styles from './backdrop.module.css';
 import { LayerAnimation, loadSpring } from './layer_animation';
 import { LayerMover, type LayerPart, type LayerParts } from './layer_mover';
 
-export {
-  LayerAnimation,
-  type LayerAnimationStatus,
-  type LayerMotion,
-  layerAnimationDurationMs,
-} from './layer_animation';
+export { LayerAnimation } from './layer_animation';
 
 /** A layer animation that lives as long as the calling screen, starting with the front layer up. */
 export function useLayerAnimation(): LayerAnimation {

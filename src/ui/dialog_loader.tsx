@@ -7,7 +7,7 @@ import styles from './dialog_loader.module.css';
 import { elasticInOut } from './elastic_curve';
 import type { LoaderController } from './loader_controller';
 
-export type { LoaderController, LoaderControllerOptions } from './loader_controller';
+export type { LoaderController } from './loader_controller';
 export { createLoaderController } from './loader_controller';
 
 /** Period of the elastic curve that scales the card. */
@@ -25,7 +25,7 @@ export interface DialogLoaderProps {
  * value through the elastic in-out curve. Starts the controller forward when first shown; the
  * caller runs it backwards to shrink the card before removing the dialog.
  */
-export function DialogLoader({ message, controller }: DialogLoaderProps): ReactNode {
+function DialogLoader({ message, controller }: DialogLoaderProps): ReactNode {
   const card = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

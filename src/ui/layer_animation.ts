@@ -6,7 +6,7 @@ export type LayerAnimationStatus = 'forward' | 'reverse' | 'completed' | 'dismis
 type Unsubscribe = () => void;
 
 /** The layer animation's nominal duration; a fling follows its spring instead, as a physical fling does. */
-export const layerAnimationDurationMs = 450;
+const layerAnimationDurationMs = 450;
 
 // A fling is a critically damped spring (mass 1, stiffness 500): it settles in about
 // 400 ms from any start and never overshoots the layer's end positions.

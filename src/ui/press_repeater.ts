@@ -1,11 +1,11 @@
 /** How long a press is held before it starts repeating. */
-export const repeatDelayMs = 400;
+const repeatDelayMs = 400;
 /** The pause between steps at first: 10 steps a second. */
-export const slowRepeatMs = 100;
+const slowRepeatMs = 100;
 /** The pause between steps once it has run a while: 25 steps a second. */
-export const fastRepeatMs = 40;
+const fastRepeatMs = 40;
 /** Steps at the slow pace before the fast one takes over (one second's worth). */
-export const slowSteps = 10;
+const slowSteps = 10;
 
 export interface RepeatTimers {
   set(callback: () => void, ms: number): unknown;

@@ -4,8 +4,6 @@ import type { TranslationKey } from './translation_keys';
 /** The languages of the string tables, in order; the first is the fallback. */
 export const supportedLanguageCodes = ['en', 'it', 'pt', 'es', 'fr'] as const;
 
-export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
-
 /** Reads an asset of the app as text; fails when it cannot. */
 export type AssetLoader = (path: string) => Promise<string>;
 

@@ -16,7 +16,7 @@ import { StorageNotices } from './storage_notices';
 import { finalPage, tournamentPage } from './tournament/tournament_pages';
 import { Welcome, welcomePage } from './welcome_screen';
 
-export const appTitle = 'Kestrova';
+const appTitle = 'Kestrova';
 
 export interface MyAppProps {
   /** True while another window of the app has the database: a waiting surface covers the app. */
@@ -31,7 +31,7 @@ export interface MyAppProps {
 }
 
 /** The plain surface shown while the first screen is decided. */
-export function LoadingScreen(): ReactNode {
+function LoadingScreen(): ReactNode {
   return (
     // A landmark, so assistive technology finds the page's only content.
     <main className={styles.surface} data-testid="loadingScreen" aria-label={appTitle}>

@@ -4,7 +4,7 @@ export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 /** Remembers when this device first had a database (ISO time). */
 export const databaseCreatedKey = 'kestrova.databaseCreated';
 /** The creation time of a database found missing, kept until the user has been told. */
-export const databaseLostKey = 'kestrova.databaseLost';
+const databaseLostKey = 'kestrova.databaseLost';
 
 /**
  * Remembers, outside the database, that this device has had one, so that a database that

@@ -40,7 +40,7 @@ const tournamentScoreRowsTemplate =
   'SELECT tournament_player.id_player as id_player, players.name as name, tournament_player.final_score as final_score FROM tournament_player INNER JOIN players ON tournament_player.id_player = players.id WHERE tournament_player.id_tournament = <> ORDER BY final_score DESC, tournament_player.rowid ASC;';
 
 /** The template with its placeholder (quoted or bare) turned into one bound parameter. */
-export function boundQuery(template: string): string {
+function boundQuery(template: string): string {
   const quoted = `'${placeholder}'`;
   const sql = template.includes(quoted)
     ? template.replace(quoted, '?')

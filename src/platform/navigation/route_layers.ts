@@ -3,7 +3,7 @@ import type { RouteEntry } from './route';
 /** How long a page slides in or out. */
 export const pageTransitionMs = 250;
 /** How long a closed dialog stays in the host while its own surface fades out. */
-export const dialogTransitionMs = 150;
+const dialogTransitionMs = 150;
 
 /** One rendered entry: a route in the stack, or a closed one still animating out. */
 export interface RouteLayer {

@@ -2,7 +2,7 @@
 export type PictureLoader = (path: string) => Promise<void>;
 
 /** A picture asset that could not be loaded or decoded. */
-export class PictureLoadError extends Error {
+class PictureLoadError extends Error {
   constructor(
     readonly path: string,
     options?: ErrorOptions,

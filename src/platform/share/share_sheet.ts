@@ -50,7 +50,7 @@ function canShareFile(file: File): boolean {
 const revokeAfterMs = 60_000;
 
 /** Saves `file` under its name through the browser's downloads. */
-export function downloadFile(file: File): void {
+function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
@@ -64,7 +64,7 @@ export function downloadFile(file: File): void {
 }
 
 /** Copies `text` to the clipboard; false when the browser refuses or has no clipboard. */
-export async function copyText(text: string): Promise<boolean> {
+async function copyText(text: string): Promise<boolean> {
   if (!navigator.clipboard?.writeText) return false;
   try {
     await navigator.clipboard.writeText(text);

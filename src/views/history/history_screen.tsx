@@ -57,7 +57,7 @@ export function useHistoryOpener(
 }
 
 /** Every finished tournament, newest first; each opens read-only or can be deleted. */
-export function HistoryScreen(): ReactNode {
+function HistoryScreen(): ReactNode {
   const history = useWatchedState(HistoryProvider);
   const navigator = useNavigator();
   const route = useRoute();

@@ -35,7 +35,7 @@ export function pastTournamentPage(past: PastTournament): PageOptions {
 }
 
 /** Its date, winners and standings, and the way to its match table. */
-export function PastTournamentScreen({ past }: { readonly past: PastTournament }): ReactNode {
+function PastTournamentScreen({ past }: { readonly past: PastTournament }): ReactNode {
   const leaderboard = useWatchedState(LeaderboardProvider);
   const navigator = useNavigator();
   const route = useRoute();

@@ -36,7 +36,7 @@ function useLicences(): LicencePackage[] | undefined {
  * The open-source licences of the app: its name and legal notice, then every package with a
  * licence; a package opens its licence texts.
  */
-export function LicencePage(): ReactNode {
+function LicencePage(): ReactNode {
   const navigator = useNavigator();
   const text = useLocalizedText();
   const packages = useLicences();

@@ -4,10 +4,10 @@ import { licenceParagraphs } from './licence_paragraphs';
 import type { LicenceSource } from './licence_registry';
 
 /** The font loader's package, under which the font's own licence is listed. */
-export const montserratPackage = '@fontsource/montserrat';
+const montserratPackage = '@fontsource/montserrat';
 
 /** The entry crediting the illustrations, which are the project's own artwork. */
-export const illustrationsPackage = 'illustrations';
+const illustrationsPackage = 'illustrations';
 
 interface BuiltLicence {
   name: string;

@@ -27,7 +27,7 @@ function Paragraph({ paragraph }: { paragraph: LicenceParagraph }): ReactNode {
 }
 
 /** Every licence text of one package. */
-export function PackageLicencePage({ item }: { item: LicencePackage }): ReactNode {
+function PackageLicencePage({ item }: { item: LicencePackage }): ReactNode {
   return (
     <main className={pageStyles.screen} data-testid="packageLicencePage">
       <BackButton testId="packageLicenceBackButton" />

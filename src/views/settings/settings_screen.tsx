@@ -40,7 +40,7 @@ export interface SettingsScreenProps {
 }
 
 /** The app's about page: links, licences, version and who made it. */
-export function SettingsScreen({ openHistory }: SettingsScreenProps): ReactNode {
+function SettingsScreen({ openHistory }: SettingsScreenProps): ReactNode {
   const navigator = useNavigator();
   const text = useLocalizedText();
   const version = useAppVersion();

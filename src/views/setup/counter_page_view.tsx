@@ -18,10 +18,7 @@ export interface CounterBinding {
 }
 
 /** A counter page: follows the provider, so the counter always shows the current count. */
-export function CounterPageView(props: {
-  provider: SetupProvider;
-  binding: CounterBinding;
-}): ReactNode {
+function CounterPageView(props: { provider: SetupProvider; binding: CounterBinding }): ReactNode {
   const provider = useListenable(props.provider);
   const { binding } = props;
   const localizedText = useLocalizedText();

@@ -28,7 +28,7 @@ import { pageTitleAttribute } from './setup_page_layout';
 import styles from './setup_pages_container.module.css';
 
 /** How long the loading card grows and shrinks. */
-export const loaderMs = 450;
+const loaderMs = 450;
 
 function createPages(provider: SetupProvider): readonly SetupPage[] {
   return [

@@ -25,7 +25,7 @@ const segmenter =
     : undefined;
 
 /** The user-perceived characters of `text`: an emoji with its modifiers stays whole. */
-export function graphemes(text: string): string[] {
+function graphemes(text: string): string[] {
   if (!segmenter) return Array.from(text);
   return Array.from(segmenter.segment(text), (part) => part.segment);
 }

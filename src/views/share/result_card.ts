@@ -22,12 +22,12 @@ export interface ResultCardTexts {
  * scale a picture down to about 1600 pixels on its long side, and a taller card would
  * arrive with its text too small to read.
  */
-export const cardPlayerRows = 20;
-export const cardMatchTiles = 12;
+const cardPlayerRows = 20;
+const cardMatchTiles = 12;
 
 // 1080 wide, the width chats keep on a phone. Sizes in pixels; the smallest text (32)
 // shows at about 12 units on a phone at full width.
-export const cardWidth = 1080;
+const cardWidth = 1080;
 const side = 56;
 const inner = cardWidth - 2 * side;
 

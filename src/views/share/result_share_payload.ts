@@ -7,7 +7,7 @@ import { type ResultTextTexts, resultText } from './result_text';
 export type ResultShareTexts = ResultCardTexts & ResultTextTexts;
 
 /** The performance measure that times drawing and encoding one card. */
-export const resultCardMeasure = 'kestrova:result-card';
+const resultCardMeasure = 'kestrova:result-card';
 
 /**
  * The result card as a PNG file, with its plain-text version. Waits for the card's fonts

@@ -35,7 +35,7 @@ export function finalPage(tournament: Tournament): PageOptions {
 }
 
 /** A finished tournament: its name, the winner and the ways on. */
-export function FinalScreen(): ReactNode {
+function FinalScreen(): ReactNode {
   const leaderboard = useWatchedState(LeaderboardProvider);
   const navigator = useNavigator();
   const t = useLocalizedText();

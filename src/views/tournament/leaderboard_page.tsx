@@ -36,7 +36,7 @@ export interface LeaderboardScreenProps {
 }
 
 /** Every player with position and total, best first. */
-export function LeaderboardScreen({ fromFinalScreen }: LeaderboardScreenProps): ReactNode {
+function LeaderboardScreen({ fromFinalScreen }: LeaderboardScreenProps): ReactNode {
   const leaderboard = useWatchedState(LeaderboardProvider);
   const route = useRoute();
   const navigator = useNavigator();

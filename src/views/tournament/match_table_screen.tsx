@@ -34,7 +34,7 @@ const orders: readonly { order: MatchTableOrder; testId: string }[] = [
 ];
 
 /** Every player's score and place in every match, with totals and place points. */
-export function MatchTableScreen(): ReactNode {
+function MatchTableScreen(): ReactNode {
   const state = useWatchedState(MatchTableProvider);
   const route = useRoute();
   const t = useLocalizedText();

@@ -36,7 +36,7 @@ export interface PlayerResultsSheetProps {
 }
 
 /** A player's score and place in every match, their total and their place points. */
-export function PlayerResultsSheet({ playerId, playerName }: PlayerResultsSheetProps): ReactNode {
+function PlayerResultsSheet({ playerId, playerName }: PlayerResultsSheetProps): ReactNode {
   const state = useWatchedState(MatchTableProvider);
   const route = useRoute();
   const t = useLocalizedText();

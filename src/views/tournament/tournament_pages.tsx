@@ -4,7 +4,6 @@ import { TournamentProvider } from '../../provider/tournament_provider';
 import { TournamentScreen } from './tournament_screen';
 
 export { finalPage } from './final_screen';
-export { leaderboardPage } from './leaderboard_page';
 
 /** The play screen with a new play state, made on its first read and disposed with the page. */
 export function tournamentPage(): PageOptions {

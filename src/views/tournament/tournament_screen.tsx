@@ -17,7 +17,7 @@ import {
   useLayerAnimation,
 } from '../../ui/backdrop';
 import { IconButton } from '../../ui/buttons/icon_button';
-import { finishTournamentIconPath, leaderboardIconPath } from '../../ui/custom_icons';
+import { CustomIcons, customIconPaths } from '../../ui/custom_icons';
 import { showErrorDialog } from '../../ui/error_dialog';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { isolatedName } from '../../utils/isolated_name';
@@ -35,7 +35,7 @@ import styles from './tournament_screen.module.css';
  * The notice when another match becomes current; a fixed text, not looked up by key. The
  * name is isolated, so its own direction cannot reorder the sentence.
  */
-export function matchSelectedNotice(name: string): string {
+function matchSelectedNotice(name: string): string {
   return `Match "${isolatedName(name)}" selected.`;
 }
 
@@ -84,14 +84,14 @@ export function TournamentScreen(): ReactNode {
         actions={
           <>
             <IconButton
-              path={leaderboardIconPath}
+              path={customIconPaths[CustomIcons.leaderboard]}
               label={t('show_leaderboard_tooltip')}
               testId="leaderboardButton"
               color={AppColors.white}
               onClick={showLeaderboard}
             />
             <IconButton
-              path={finishTournamentIconPath}
+              path={customIconPaths[CustomIcons.finishTournament]}
               label={t('finish_tournament_tooltip')}
               color={AppColors.white}
               onClick={() =>

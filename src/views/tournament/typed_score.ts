@@ -1,7 +1,7 @@
 import type { TranslationKey } from '../../utils/translation_keys';
 
 /** The highest score that can be typed: six digits keep every card on one line. */
-export const maxTypedScore = 999_999;
+const maxTypedScore = 999_999;
 
 /** A typed score: its value, or why it cannot be one (the key of the reason shown). */
 export type TypedScore =

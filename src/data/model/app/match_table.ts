@@ -94,7 +94,7 @@ export function competitionPlaces(scores: readonly number[]): number[] {
  * first active match (or no match is active: the last one was saved). A match saved out
  * of turn with every score 0 reads as not yet saved, which changes no total.
  */
-export function savedMatches(
+function savedMatches(
   matches: readonly TableMatchInput[],
   scores: readonly SessionScoreInput[],
 ): boolean[] {

@@ -13,7 +13,7 @@ const SQLITE_FULL = 13;
 const SQLITE_IOERR = 10;
 
 /** Setting a file aside failed; nothing of the pool was changed. */
-export class SetAsideError extends Error {
+class SetAsideError extends Error {
   readonly resultCode: number;
 
   constructor(message: string, options?: ErrorOptions) {

@@ -119,6 +119,3 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
 
 /** The page's SQLite platform; its worker starts with the first open. */
 export const browserSqlite = createBrowserSqlite() satisfies SqlitePlatform;
-
-/** Whether this page owns the database, for the "open in another window" message. */
-export const databaseOwnership: DatabaseOwnership = browserSqlite.ownership;

@@ -1,7 +1,7 @@
 import type { OwnershipState } from './worker_protocol';
 
 /** One owner per origin: only the holder of this lock starts the pool. */
-export const databaseLockName = 'kestrova-database';
+const databaseLockName = 'kestrova-database';
 
 /**
  * Takes the exclusive database lock and holds it until the returned release
