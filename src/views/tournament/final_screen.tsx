@@ -70,39 +70,43 @@ function FinalScreen(): ReactNode {
       </div>
       <ChipSeparator className={styles.separator} />
       <h2 className={styles.winnerTitle}>{t('winner_title')}</h2>
-      <p className={styles.winner} data-testid="winnerTextKey" dir="auto">
-        {winner ? (
-          <>
-            <bdi>{winner.name}</bdi> {'\u{1F389}'}
-          </>
-        ) : (
-          t('winner_error_message')
-        )}
-      </p>
-      <div className={`${styles.buttons} ${styles.afterGame}`}>
-        <PlayAgainButton
-          className={styles.button}
-          look="outlined"
-          tournament={leaderboard.tournament}
-        />
-        <ShareResultButton
-          className={styles.button}
-          look="outlined"
-          tournament={leaderboard.tournament}
-          standings={leaderboard.standings}
-        />
+      <div className={styles.winnerBox}>
+        <p className={styles.winner} data-testid="winnerTextKey" dir="auto">
+          {winner ? (
+            <>
+              <bdi>{winner.name}</bdi> {'\u{1F389}'}
+            </>
+          ) : (
+            t('winner_error_message')
+          )}
+        </p>
       </div>
-      <div className={styles.buttons}>
-        <FilledButton
-          className={styles.button}
-          testId="tournamentEndLeaderboardButton"
-          onClick={() => navigator.push(leaderboardPage(leaderboard, true))}
-        >
-          {t('leaderboard')}
-        </FilledButton>
-        <FilledButton className={styles.button} onClick={() => navigator.push(setupPage())}>
-          {t('new_tournament_button')}
-        </FilledButton>
+      <div className={styles.waysOn}>
+        <div className={`${styles.buttons} ${styles.afterGame}`}>
+          <PlayAgainButton
+            className={styles.button}
+            look="outlined"
+            tournament={leaderboard.tournament}
+          />
+          <ShareResultButton
+            className={styles.button}
+            look="outlined"
+            tournament={leaderboard.tournament}
+            standings={leaderboard.standings}
+          />
+        </div>
+        <div className={styles.buttons}>
+          <FilledButton
+            className={styles.button}
+            testId="tournamentEndLeaderboardButton"
+            onClick={() => navigator.push(leaderboardPage(leaderboard, true))}
+          >
+            {t('leaderboard')}
+          </FilledButton>
+          <FilledButton className={styles.button} onClick={() => navigator.push(setupPage())}>
+            {t('new_tournament_button')}
+          </FilledButton>
+        </div>
       </div>
     </main>
   );
