@@ -342,7 +342,7 @@ test.describe('the notice bar', () => {
     expect(await topmostOverNotice(page)).toBe('notice');
   });
 
-  test('goes along onto a page opened on top, but not onto the screen that replaces every page', async ({
+  test('stays with the page it was shown on: not onto a page opened on top, nor the screen that replaces every page', async ({
     page,
   }) => {
     await holdNotices(page);
@@ -352,13 +352,15 @@ test.describe('the notice bar', () => {
 
     await page.getByTestId('leaderboardButton').click();
     await expect(page.getByTestId('leaderboardBackButton')).toBeVisible();
-    expect(await topmostOverNotice(page)).toBe('notice');
+    await expect(notice(page)).toHaveCount(0);
     await page.getByTestId('leaderboardBackButton').click();
     await expect(page.getByTestId('leaderboardBackButton')).toHaveCount(0);
-    await expect(notice(page)).toHaveText(shown);
+    await expect(notice(page)).toHaveCount(0);
 
     // Ending the tournament replaces every page by the final screen, whose buttons sit
     // where the notice is.
+    await pickMatch(page, 'Darts');
+    await expect(notice(page)).toBeVisible();
     await page.getByRole('button', { name: en('finish_tournament_tooltip') }).click();
     await page.getByTestId('endTournamentOkButton').click();
     await expect(page.getByTestId('tournamentEndLeaderboardButton')).toBeVisible();

@@ -75,7 +75,7 @@ export function NavigatorHost(props: NavigatorHostProps): ReactNode {
 function NavigatorStack(props: { history: HistoryPort | null | undefined; transitions: boolean }) {
   const navigator = useListenable(useStateObject(Navigator));
   useSystemBack(navigator, props.history);
-  useBarClearedOnReplaceAll(navigator);
+  useBarClearedWhenTopPageChanges(navigator);
 
   const entries = navigator.entries;
   const [view, setView] = useState(() => ({ source: entries, layers: initialLayers(entries) }));
@@ -126,22 +126,27 @@ function NavigatorStack(props: { history: HistoryPort | null | undefined; transi
 }
 
 /**
- * A bar outlives a push or a pop, like a snack bar, but not a stack replaced as a whole:
- * its text is about screens that are gone, and it would sit over the new screen's actions.
+ * A bar is about the page it was shown over: it stays under that page's dialogs, and goes
+ * when another page takes the top (a push, a pop, or the stack replaced as a whole), so a
+ * notice of the play screen never sits over the leaderboard.
  */
-function useBarClearedOnReplaceAll(navigator: Navigator): void {
+function useBarClearedWhenTopPageChanges(navigator: Navigator): void {
   const bars = useStateObject(MessageBarController);
   useEffect(() => {
     // Heard inside the navigator's change, so a bar shown right after it stays.
-    let before = new Set<RouteEntry>(navigator.entries);
+    let top = topPage(navigator.entries);
     const onChange = () => {
-      const entries = navigator.entries;
-      if (!entries.some((entry) => before.has(entry))) bars.hide();
-      before = new Set(entries);
+      const next = topPage(navigator.entries);
+      if (next !== top) bars.hide();
+      top = next;
     };
     navigator.addListener(onChange);
     return () => navigator.removeListener(onChange);
   }, [navigator, bars]);
+}
+
+function topPage(entries: readonly RouteEntry[]): RouteEntry | undefined {
+  return entries.findLast((entry) => entry.kind === 'page');
 }
 
 function useSystemBack(navigator: Navigator, history: HistoryPort | null | undefined): void {

@@ -73,8 +73,8 @@ export interface StackLevels {
 
 /**
  * Each layer paints over the ones before it. The message bar belongs to the pages: it
- * paints right over the topmost page, leaving or not, so that it follows the user onto a
- * new page while a dialog's barrier and the dialog cover it.
+ * paints right over the topmost page, leaving or not, so that a bar shown on a page that
+ * is still coming in is seen, while a dialog's barrier and the dialog cover it.
  */
 export function stackLevels(layers: readonly RouteLayer[]): StackLevels {
   let topPage = 0;

@@ -88,26 +88,34 @@ describe('message bars', () => {
     expect(screen.getByText('same')).not.toBe(first);
   });
 
-  it('outlives a push and a pop, not a replacement of every route', () => {
+  it('stays under the dialogs of its page and goes when another page takes the top', () => {
     const navigator = new Navigator({ name: 'home', content: <Screen /> });
     render(<NavigatorHost navigator={navigator} history={null} transitions={false} />);
     const bars = currentBars();
     const region = screen.getByRole('status');
-    act(() => bars.showNotice('Match "Darts" selected.'));
-    act(() => void navigator.push({ name: 'leaderboard', content: 'standings' }));
+    const notice = 'Match "Darts" selected.';
+    const shown = () => region.textContent;
+
+    act(() => bars.showNotice(notice));
     act(() => void navigator.showDialog({ name: 'confirm', content: 'sure?' }));
     act(() => void navigator.pop());
-    act(() => void navigator.pop());
-    expect(region.textContent).toBe('Match "Darts" selected.');
+    expect(shown()).toBe(notice);
+    act(() => void navigator.push({ name: 'leaderboard', content: 'standings' }));
+    expect(shown()).toBe('');
 
+    act(() => bars.showNotice('Saved'));
+    act(() => void navigator.pop());
+    expect(shown()).toBe('');
+
+    act(() => bars.showNotice(notice));
     act(() => void navigator.replaceAll({ name: 'final', content: 'winner' }));
-    expect(region.textContent).toBe('');
-    // A bar shown by whoever replaced the routes is about the new screen: it stays.
+    expect(shown()).toBe('');
+    // A bar shown by whoever changed the top page is about the new one: it stays.
     act(() => {
       navigator.replaceAll({ name: 'welcome', content: 'hello' });
       bars.showMessage('Started over');
     });
-    expect(region.textContent).toBe('Started over');
+    expect(shown()).toBe('Started over');
   });
 
   it('stops its timer when disposed', () => {
