@@ -3,6 +3,7 @@ import type { CSSProperties, MouseEventHandler, ReactNode } from 'react';
 import type { Color } from '../../style/app_style';
 import { Icon } from '../icon';
 import styles from './buttons.module.css';
+import { useLongPressTooltip } from './long_press_tooltip';
 
 export interface IconButtonProps {
   /** An @mdi/js path or one of custom_icons.ts. */
@@ -18,17 +19,22 @@ export interface IconButtonProps {
   style?: CSSProperties;
 }
 
-/** A round button showing one icon, named by its tooltip for pointer, keyboard and screen readers. */
+/**
+ * A round button showing one icon, named by its tooltip for pointer, keyboard and screen
+ * readers; on a touch screen a long press shows the tooltip without pressing the button.
+ */
 export function IconButton(props: IconButtonProps): ReactNode {
   const { path, label, onClick, testId, size = 24, color, className, style } = props;
   const box = Math.max(48, size + 16);
+  const tooltip = useLongPressTooltip();
   return (
-    <Tooltip.Root>
+    <Tooltip.Root open={tooltip.open} onOpenChange={tooltip.setOpen}>
       <Tooltip.Trigger
         type="button"
         className={className ? `${styles.icon} ${className}` : styles.icon}
         style={{ width: box, height: box, ...style }}
-        onClick={onClick}
+        {...tooltip.handlers}
+        onClick={tooltip.guardClick(onClick)}
         aria-label={label}
         data-testid={testId}
       >
