@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useId } from 'react';
+import { type CSSProperties, memo, type ReactNode, useId } from 'react';
 import type { UISession } from '../../data/model/app/ui_session';
 import styles from './session_item_widget.module.css';
 import { SessionPlayerTile } from './session_player_tile';
@@ -13,7 +13,11 @@ export const SessionItemWidget = memo(function SessionItemWidget({
 }: SessionItemWidgetProps): ReactNode {
   const titleId = useId();
   return (
-    <section className={styles.session} aria-labelledby={titleId}>
+    <section
+      className={styles.session}
+      aria-labelledby={titleId}
+      style={{ '--session-players': session.players.length } as CSSProperties}
+    >
       <h2 id={titleId} className={styles.name} dir="auto">
         {session.name}
       </h2>
