@@ -2,6 +2,7 @@ import { debugLog } from '../platform/debug_log/debug_log';
 import { readInteger, readText } from './database/dao/dao';
 import { TournamentDao } from './database/dao/tournament_dao';
 import type { LocalDataSource } from './database/local_data_source';
+import { UnreadableValueException } from './errors/unreadable_value_exception';
 import { buildMatchTable, type MatchTable } from './model/app/match_table';
 import type { PastTournament } from './model/app/past_tournament';
 import type { TournamentEntries } from './model/app/tournament_entries';
@@ -174,9 +175,14 @@ export class TournamentRepository {
    * the rows in the leaderboard's order. Two reads in one call.
    */
   async getMatchTable(tournament: Tournament): Promise<MatchTable> {
-    const { scoreRows, matchRows, sessionScoreRows } = await this._source().getMatchTableRows(
+    const { standingRows, matchRows, scores } = await this._source().getMatchTableRows(
       tournament.id,
     );
+    const standings = standingRows.map((row) => ({
+      id: readText(row, 'id_player'),
+      name: readText(row, 'name'),
+      score: readInteger(row, 'final_score'),
+    }));
     const matches = matchRows.map((row) => ({
       id: readText(row, 'id_match'),
       name: readText(row, 'name'),
@@ -184,19 +190,14 @@ export class TournamentRepository {
       order: readInteger(row, 'match_order'),
     }));
     return buildMatchTable({
-      standings: scoreRows.map((row) => ({
-        id: readText(row, 'id_player'),
-        name: readText(row, 'name'),
-        score: readInteger(row, 'final_score'),
-      })),
-      matches: matches.sort(
-        (a, b) => a.order - b.order || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
-      ),
-      scores: sessionScoreRows.map((row) => ({
-        matchId: readText(row, 'id_match'),
-        playerId: readText(row, 'id_player'),
-        score: readInteger(row, 'score'),
-      })),
+      standings,
+      matches,
+      scores: scores.map(([match, player, score]) => {
+        if (match >= matches.length || player >= standings.length) {
+          throw new UnreadableValueException('a session score of no match or player read');
+        }
+        return { match, player, score };
+      }),
     });
   }
 

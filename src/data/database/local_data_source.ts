@@ -62,11 +62,21 @@ const tournamentScoreRowsSql = boundQuery(tournamentScoreRowsTemplate);
 // 380 ms against 40 ms in one JSON text (Node, same data). Every value keeps its kind:
 // texts stay texts and the integers stored here are well inside exact JSON numbers.
 
-/** A tournament's matches, and every stored session score of them, as two JSON lists. */
+/**
+ * The match table's read: the standings (in the score read's order), the matches (in match
+ * order) and every stored session score, as three JSON lists. A score names its match and
+ * its player by their positions in the first two lists, so the 20,000 scores of a 200 × 100
+ * tournament travel as small integers, not as identifier texts: a fifth of the text to
+ * carry and parse, and no lookup by identifier on the page. Matches drive the score join
+ * (CROSS JOIN keeps that order), so only this tournament's sessions are read.
+ */
 const matchTableSql =
-  'SELECT (SELECT json_group_array(json_array(matches.id, matches.name, matches.is_active, matches.match_order)) FROM tournament_match INNER JOIN matches ON tournament_match.id_match = matches.id WHERE tournament_match.id_tournament = ?1) AS matches, (SELECT json_group_array(json_array(matches_session.id_match, player_session.id_player, player_session.score)) FROM tournament_match INNER JOIN matches_session ON matches_session.id_match = tournament_match.id_match INNER JOIN player_session ON player_session.id_session = matches_session.id_session WHERE tournament_match.id_tournament = ?1) AS scores';
+  'WITH standing AS (SELECT tournament_player.id_player AS id_player, players.name AS name, tournament_player.final_score AS final_score, row_number() OVER (ORDER BY tournament_player.final_score DESC, tournament_player.rowid ASC) - 1 AS position FROM tournament_player INNER JOIN players ON tournament_player.id_player = players.id WHERE tournament_player.id_tournament = ?1), game AS (SELECT matches.id AS id, matches.name AS name, matches.is_active AS is_active, matches.match_order AS match_order, row_number() OVER (ORDER BY matches.match_order ASC, matches.id ASC) - 1 AS position FROM tournament_match INNER JOIN matches ON tournament_match.id_match = matches.id WHERE tournament_match.id_tournament = ?1) SELECT (SELECT json_group_array(json_array(id_player, name, final_score) ORDER BY position) FROM standing) AS standings, (SELECT json_group_array(json_array(id, name, is_active, match_order) ORDER BY position) FROM game) AS matches, (SELECT json_group_array(json_array(game.position, standing.position, player_session.score)) FROM game CROSS JOIN matches_session ON matches_session.id_match = game.id CROSS JOIN player_session ON player_session.id_session = matches_session.id_session INNER JOIN standing ON standing.id_player = player_session.id_player) AS scores';
+const standingColumns = ['id_player', 'name', 'final_score'] as const;
 const matchColumns = ['id_match', 'name', 'is_active', 'match_order'] as const;
-const sessionScoreColumns = ['id_match', 'id_player', 'score'] as const;
+
+/** One stored session score: the positions of its match and of its player, and the score. */
+export type PositionedScore = readonly [match: number, player: number, score: number];
 
 /**
  * Finished tournaments, newest first, as one JSON list: each one's columns, then the
@@ -217,23 +227,21 @@ export class LocalDataSource {
   }
 
   /**
-   * The standings rows (as `getTournamentScoreRows`), the tournament's matches (`id_match`,
-   * `name`, `is_active`, `match_order`) and every stored session score of them (`id_match`,
-   * `id_player`, `score`), in no particular order: two reads in one call.
+   * The standings rows (`id_player`, `name`, `final_score`, in the order of
+   * `getTournamentScoreRows`), the matches (`id_match`, `name`, `is_active`, `match_order`,
+   * in match order) and every stored session score, naming its match and player by their
+   * positions in those two lists: one read.
    */
   async getMatchTableRows(tournamentId: string): Promise<{
-    readonly scoreRows: Row[];
+    readonly standingRows: Row[];
     readonly matchRows: Row[];
-    readonly sessionScoreRows: Row[];
+    readonly scores: PositionedScore[];
   }> {
-    const [scoreRows = [], [lists] = []] = await (await this._db()).rawQueries([
-      { sql: tournamentScoreRowsSql, args: [tournamentId] },
-      { sql: matchTableSql, args: [tournamentId] },
-    ]);
+    const [lists] = await (await this._db()).rawQuery(matchTableSql, [tournamentId]);
     return {
-      scoreRows,
+      standingRows: rowsFromJson(lists?.standings, standingColumns),
       matchRows: rowsFromJson(lists?.matches, matchColumns),
-      sessionScoreRows: rowsFromJson(lists?.scores, sessionScoreColumns),
+      scores: positionedScores(lists?.scores),
     };
   }
 
@@ -408,8 +416,9 @@ function jsonArrays(value: unknown): unknown[][] {
       parsed = undefined;
     }
   }
-  if (!Array.isArray(parsed) || !parsed.every(Array.isArray)) {
-    throw new UnreadableValueException('expected a JSON list of arrays');
+  if (!Array.isArray(parsed)) throw new UnreadableValueException('expected a JSON list');
+  for (const entry of parsed) {
+    if (!Array.isArray(entry)) throw new UnreadableValueException('expected a JSON list of arrays');
   }
   return parsed as unknown[][];
 }
@@ -426,4 +435,23 @@ function rowOf(values: readonly unknown[], columns: readonly string[]): Row {
 
 function rowsFromJson(value: SqlValue | undefined, columns: readonly string[]): Row[] {
   return jsonArrays(value).map((values) => rowOf(values, columns));
+}
+
+/** The scores' JSON list, each checked to be three non-negative integers, as parsed. */
+function positionedScores(value: SqlValue | undefined): PositionedScore[] {
+  const scores = jsonArrays(value);
+  for (const values of scores) {
+    const [match, player, score] = values;
+    if (
+      values.length !== 3 ||
+      !Number.isSafeInteger(match) ||
+      !Number.isSafeInteger(player) ||
+      !Number.isSafeInteger(score) ||
+      (match as number) < 0 ||
+      (player as number) < 0
+    ) {
+      throw new UnreadableValueException('a session score: expected three integers');
+    }
+  }
+  return scores as unknown as PositionedScore[];
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { UIPlayer } from '../../data/model/app/ui_player';
 import type { Tournament } from '../../data/model/db/tournament';
 import { useNavigator } from '../../platform/navigation/navigator_context';
@@ -18,8 +18,10 @@ export interface StandingsListProps {
 /**
  * The standings, best first, numbered from 1; tapping a player opens their results in
  * every match. Empty standings (loading, or a failed load) show a short text instead.
+ * Drawn again only when its props change: the screen around it re-renders whenever a page
+ * opens or closes over it, and a list of hundreds of players would go with it.
  */
-export function StandingsList(props: StandingsListProps): ReactNode {
+export const StandingsList = memo(function StandingsList(props: StandingsListProps): ReactNode {
   const { tournament, standings, label, className } = props;
   const navigator = useNavigator();
   const t = useLocalizedText();
@@ -50,4 +52,4 @@ export function StandingsList(props: StandingsListProps): ReactNode {
       )}
     </section>
   );
-}
+});

@@ -18,10 +18,13 @@ export interface TableMatchInput {
   readonly order: number;
 }
 
-/** One player's stored score in one session of a match. */
+/**
+ * One player's stored score in one session of a match, naming both by their positions in
+ * the input's `matches` and `standings`.
+ */
 export interface SessionScoreInput {
-  readonly matchId: string;
-  readonly playerId: string;
+  readonly match: number;
+  readonly player: number;
   readonly score: number;
 }
 
@@ -98,31 +101,28 @@ function savedMatches(
   matches: readonly TableMatchInput[],
   scores: readonly SessionScoreInput[],
 ): boolean[] {
-  const scored = new Set<string>();
-  for (const score of scores) if (score.score !== 0) scored.add(score.matchId);
+  const scored = matches.map(() => false);
+  for (const score of scores) if (score.score !== 0) scored[score.match] = true;
   const activeOrders = matches.filter((m) => m.isActive === 1).map((m) => m.order);
   const firstActive = activeOrders.length === 0 ? undefined : Math.min(...activeOrders);
   return matches.map(
-    (match) =>
-      scored.has(match.id) ||
+    (match, index) =>
+      scored[index] === true ||
       (match.isActive !== 1 && (firstActive === undefined || match.order < firstActive)),
   );
 }
 
 export function buildMatchTable(input: MatchTableInput): MatchTable {
   const saved = savedMatches(input.matches, input.scores);
-  const columnOf = new Map(input.matches.map((match, index) => [match.id, index]));
-  const rowOf = new Map(input.standings.map((player, index) => [player.id, index]));
   const columns = input.matches.length;
 
   // Each player's score per saved match: the sum of their sessions in it.
   const sums: (number | undefined)[][] = input.standings.map(() =>
     Array.from({ length: columns }, () => undefined),
   );
-  for (const { matchId, playerId, score } of input.scores) {
-    const column = columnOf.get(matchId);
-    const sumsOfRow = sums[rowOf.get(playerId) ?? -1];
-    if (column === undefined || sumsOfRow === undefined || !saved[column]) continue;
+  for (const { match: column, player, score } of input.scores) {
+    const sumsOfRow = sums[player];
+    if (sumsOfRow === undefined || column >= columns || !saved[column]) continue;
     sumsOfRow[column] = (sumsOfRow[column] ?? 0) + score;
   }
 

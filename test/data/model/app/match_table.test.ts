@@ -29,15 +29,21 @@ function table(
   matches: readonly string[],
   scores: Record<string, Record<string, number | readonly number[]>>,
 ) {
+  const names = Object.keys(players);
+  const matchNames = matches.map((entry) => entry.split(':')[0] ?? '');
   const input: MatchTableInput = {
     standings: Object.entries(players).map(([name, score]) => ({ id: name, name, score })),
     matches: matches.map((entry, order) => {
       const [name = '', active] = entry.split(':');
       return { id: name, name, isActive: active === 'active' ? 1 : 0, order };
     }),
-    scores: Object.entries(scores).flatMap(([matchId, byPlayer]) =>
-      Object.entries(byPlayer).flatMap(([playerId, score]) =>
-        (typeof score === 'number' ? [score] : score).map((s) => ({ matchId, playerId, score: s })),
+    scores: Object.entries(scores).flatMap(([matchName, byPlayer]) =>
+      Object.entries(byPlayer).flatMap(([playerName, score]) =>
+        (typeof score === 'number' ? [score] : score).map((s) => ({
+          match: matchNames.indexOf(matchName),
+          player: names.indexOf(playerName),
+          score: s,
+        })),
       ),
     ),
   };
