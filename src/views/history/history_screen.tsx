@@ -12,7 +12,7 @@ import { useLocalizedText } from '../../utils/localization_provider';
 import { LoadingIndicator } from '../tournament/loading_indicator';
 import { useErrorDialog } from '../tournament/use_error_dialog';
 import { showDeleteTournamentDialog } from './delete_tournament_dialog';
-import { HistoryItemTile } from './history_item_tile';
+import { HistoryList } from './history_list';
 import styles from './history_screen.module.css';
 import { pastTournamentPage } from './past_tournament_screen';
 import { usePastTournamentTexts } from './past_tournament_texts';
@@ -88,22 +88,18 @@ function HistoryScreen(): ReactNode {
           {t('history_empty')}
         </p>
       ) : (
-        <ol className={styles.list} aria-label={t('history_title')}>
-          {list.map((past) => (
-            <li key={past.tournament.id} className={styles.item}>
-              <HistoryItemTile
-                past={past}
-                texts={texts}
-                onOpen={(chosen) => navigator.push(pastTournamentPage(chosen))}
-                onDelete={(chosen) =>
-                  showDeleteTournamentDialog(navigator, t, chosen, (doomed) =>
-                    history.deleteTournament(doomed),
-                  )
-                }
-              />
-            </li>
-          ))}
-        </ol>
+        <HistoryList
+          list={list}
+          texts={texts}
+          label={t('history_title')}
+          large={large}
+          onOpen={(chosen) => navigator.push(pastTournamentPage(chosen))}
+          onDelete={(chosen) =>
+            showDeleteTournamentDialog(navigator, t, chosen, (doomed) =>
+              history.deleteTournament(doomed),
+            )
+          }
+        />
       )}
     </main>
   );
