@@ -421,6 +421,10 @@ test.describe('extreme counts', () => {
     test(`${p} players, ${atOnce} at once, ${m} matches (${through}): stored, opened and answering`, async ({
       page,
     }) => {
+      // Hundreds of fields typed and thousands of sessions stored and opened: these check
+      // that the app copes with the size at all, not how fast (the benchmarks measure that),
+      // so a loaded machine gets the time it needs.
+      if (p > 50) test.setTimeout(240_000);
       const players = Array.from({ length: p }, (_, i) => `Player ${i + 1}`);
       const matches = Array.from({ length: m }, (_, i) => `Match ${i + 1}`);
       const sessionsPerMatch = Math.ceil(p / atOnce);
@@ -439,7 +443,7 @@ test.describe('extreme counts', () => {
         await reloadApp(page);
       }
       // Opening loads every match's sessions: give a large tournament its time.
-      await expect(page.getByTestId('session-0-of-Round 1')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByTestId('session-0-of-Round 1')).toBeVisible({ timeout: 120_000 });
 
       const [stored] = await rawQuery(
         page,
