@@ -162,6 +162,25 @@ export class Database extends StatementExecutor {
   }
 
   /**
+   * The bytes of the whole database file. It runs between this database's calls, never
+   * inside one of its transactions, so the image holds every committed write and no
+   * half of one.
+   */
+  exportImage(): Promise<Uint8Array> {
+    return this._serial(() => this._checked().exportImage());
+  }
+
+  /** See SqliteConnection.attachImage; between calls, as `exportImage`. */
+  attachImage(schema: string, bytes: Uint8Array): Promise<void> {
+    return this._serial(() => this._checked().attachImage(schema, bytes));
+  }
+
+  /** See SqliteConnection.keepCopyAside; between calls, as `exportImage`. */
+  keepCopyAside(asideName: string): Promise<void> {
+    return this._serial(() => this._checked().keepCopyAside(asideName));
+  }
+
+  /**
    * `observer` sees the failure of every later call on this database before the caller
    * does, whoever the caller is; a statement inside a transaction is seen when it fails
    * the transaction. It must not throw. One observer; a second call replaces it.

@@ -23,4 +23,5 @@ export const defaultSqlitePlatform: SqlitePlatform = {
   openDatabase: async (path, options) => (await loadBrowserSqlite()).openDatabase(path, options),
   setAsideDatabase: async (path, asideName) =>
     (await loadBrowserSqlite()).setAsideDatabase(path, asideName),
+  openMemoryDatabase: async (image) => (await loadBrowserSqlite()).openMemoryDatabase(image),
 };

@@ -33,6 +33,12 @@ export interface SqlitePlatform {
    * False when there is no file at `path`.
    */
   readonly setAsideDatabase?: (path: string, asideName: string) => Promise<boolean>;
+  /**
+   * A new database in memory, apart from every file: empty, or holding a copy of `image`,
+   * the bytes of a database file. Nothing is read yet: a file that is not a database fails
+   * at the first statement. Closing it frees it.
+   */
+  readonly openMemoryDatabase?: (image?: Uint8Array) => Promise<Database>;
 }
 
 export function joinPath(directory: string, fileName: string): string {

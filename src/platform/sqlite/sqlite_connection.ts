@@ -24,5 +24,18 @@ export interface SqliteConnection {
    * failure ends the call with that statement's DatabaseException.
    */
   runMany(statements: readonly Statement[]): Promise<Row[][]>;
+  /** The bytes of the database file, read in one piece between statements. */
+  exportImage(): Promise<Uint8Array>;
+  /**
+   * Attaches a copy of `bytes`, the image of a database file, in memory under `schema` (a
+   * plain lower-case word): statements then reach its tables as `schema.table`, until
+   * `DETACH schema`. A file that is not a database fails at the first statement on it.
+   */
+  attachImage(schema: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes a copy of the database as it is now among the files kept aside, as `asideName`.
+   * A storage without room fails with SQLITE_FULL and keeps nothing.
+   */
+  keepCopyAside(asideName: string): Promise<void>;
   close(): Promise<void>;
 }

@@ -72,3 +72,24 @@ export async function setAsideDatabaseFiles(
   for (const suffix of names) pool.unlink(path + suffix);
   return true;
 }
+
+/**
+ * Writes `bytes` as the kept file `asideName`, beside the database (a copy of it taken
+ * before its contents are replaced). A failure is a SetAsideError and keeps nothing.
+ */
+export async function keepBytesAside(asideName: string, bytes: Uint8Array): Promise<void> {
+  try {
+    await writeAsideFile(asideName, bytes);
+  } catch (error) {
+    // The stream wrote nothing, but the file's entry was made before it.
+    await removeAsideEntry(asideName).catch(() => undefined);
+    const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    throw new SetAsideError(`the copy could not be kept aside: ${reason}`, { cause: error });
+  }
+}
+
+async function removeAsideEntry(name: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(asideFolderName);
+  await folder.removeEntry(name);
+}

@@ -1,4 +1,4 @@
-import type { Database } from '../database';
+import { Database } from '../database';
 import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_database';
 import { type DatabaseOwnership, OwnershipTracker } from './database_ownership';
 import { spawnSqliteWorker } from './spawn_sqlite_worker';
@@ -14,6 +14,7 @@ import { defaultStoreOptions, type StoreOptions } from './worker_protocol';
 export interface BrowserSqlite extends SqlitePlatform {
   readonly ownership: DatabaseOwnership;
   readonly setAsideDatabase: NonNullable<SqlitePlatform['setAsideDatabase']>;
+  readonly openMemoryDatabase: NonNullable<SqlitePlatform['openMemoryDatabase']>;
 }
 
 export function createBrowserSqlite(options: Partial<StoreOptions> = {}): BrowserSqlite {
@@ -109,9 +110,17 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
     return (await connect()).setAside(path, asideName);
   };
 
+  const openMemoryDatabase = async (image?: Uint8Array): Promise<Database> => {
+    if (hidden) throw closedDatabaseException();
+    const worker = await connect();
+    const id = await worker.openMemory(image ?? null);
+    return new Database(':memory:', new WorkerConnection(worker, id, () => undefined));
+  };
+
   return {
     getDatabasesPath: async () => '/databases',
     openDatabase,
+    openMemoryDatabase,
     setAsideDatabase,
     ownership,
   } satisfies BrowserSqlite;

@@ -1,6 +1,6 @@
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqliteLibrary } from '../sqlite_library';
-import { setAsideDatabaseFiles } from './aside_files';
+import { keepBytesAside, setAsideDatabaseFiles } from './aside_files';
 import { acquireOwnership } from './ownership_lock';
 import { PoolStartError, poolStartRetry, startWithRetry } from './pool_start';
 import type { DatabaseStore } from './worker_host';
@@ -71,6 +71,7 @@ export async function startOpfsStore(
       sqlite3,
       open: (path: string): Oo1Database => new pool.OpfsSAHPoolDb(path),
       setAside: (path: string, asideName: string) => setAsideDatabaseFiles(pool, path, asideName),
+      keepAside: keepBytesAside,
       release() {
         // Access handles first, then the lock: the next owner finds the files free.
         try {

@@ -6,13 +6,13 @@ import type { WorkerMessage, WorkerRequest } from './worker_protocol';
 
 // The DOM typings describe a window; this module runs as a dedicated worker.
 const scope = globalThis as unknown as {
-  postMessage(message: WorkerMessage): void;
+  postMessage(message: WorkerMessage, transfer: Transferable[]): void;
   close(): void;
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
 };
 
 const host = new WorkerHost(
-  (message) => scope.postMessage(message),
+  (message, transfer) => scope.postMessage(message, transfer ?? []),
   startOpfsStore,
   () => scope.close(),
 );

@@ -95,6 +95,27 @@ export class WorkerChannel {
     return this._send({ kind: 'setAside', id, path, asideName });
   }
 
+  exportImage(db: number): Promise<ReplyValues['exportImage']> {
+    const id = this._nextId++;
+    return this._send({ kind: 'exportImage', id, db });
+  }
+
+  attachImage(db: number, schema: string, bytes: Uint8Array): Promise<ReplyValues['attachImage']> {
+    const id = this._nextId++;
+    // Copied, not transferred: the caller keeps its bytes.
+    return this._send({ kind: 'attachImage', id, db, schema, bytes });
+  }
+
+  keepCopyAside(db: number, asideName: string): Promise<ReplyValues['keepCopyAside']> {
+    const id = this._nextId++;
+    return this._send({ kind: 'keepCopyAside', id, db, asideName });
+  }
+
+  openMemory(bytes: Uint8Array | null): Promise<ReplyValues['openMemory']> {
+    const id = this._nextId++;
+    return this._send({ kind: 'openMemory', id, bytes });
+  }
+
   /**
    * Asks the worker to close every database, let go of the files and the lock,
    * and end. Requests already sent are answered first; later ones fail.

@@ -27,6 +27,21 @@ export class WorkerConnection implements SqliteConnection {
     return this._channel.runMany(this._db, statements);
   }
 
+  exportImage(): Promise<Uint8Array> {
+    if (!this._open) return Promise.reject(closedDatabaseException());
+    return this._channel.exportImage(this._db);
+  }
+
+  async attachImage(schema: string, bytes: Uint8Array): Promise<void> {
+    if (!this._open) throw closedDatabaseException();
+    await this._channel.attachImage(this._db, schema, bytes);
+  }
+
+  async keepCopyAside(asideName: string): Promise<void> {
+    if (!this._open) throw closedDatabaseException();
+    await this._channel.keepCopyAside(this._db, asideName);
+  }
+
   async close(): Promise<void> {
     if (!this._open) return;
     this._open = false;

@@ -8,6 +8,7 @@ import {
   runStatements,
   serializeError,
 } from '../oo1_executor';
+import { attachImage, exportImage, openImage } from '../oo1_images';
 import type {
   OwnershipState,
   ReplyValues,
@@ -26,6 +27,8 @@ export interface DatabaseStore {
    * databases, and removes it; false when there is no such file.
    */
   setAside?(path: string, asideName: string): Promise<boolean>;
+  /** Writes `bytes`, a database file's image, among the files kept aside as `asideName`. */
+  keepAside?(asideName: string, bytes: Uint8Array): Promise<void>;
   release(): void;
 }
 
@@ -52,7 +55,8 @@ export class WorkerHost {
   private readonly _shutdown = new AbortController();
 
   constructor(
-    private readonly _post: (message: WorkerMessage) => void,
+    /** `transfer` lists buffers that move to the page instead of being copied. */
+    private readonly _post: (message: WorkerMessage, transfer?: Transferable[]) => void,
     private readonly _startStore: StartStore,
     private readonly _end: () => void,
   ) {}
@@ -91,6 +95,21 @@ export class WorkerHost {
         case 'setAside':
           void this._setAside(request.id, request.path, request.asideName);
           return;
+        case 'exportImage': {
+          const bytes = exportImage(this._engine(), this._database(request.db));
+          this._post({ kind: 'ok', id: request.id, value: bytes }, [bytes.buffer]);
+          return;
+        }
+        case 'attachImage':
+          attachImage(this._engine(), this._database(request.db), request.schema, request.bytes);
+          this._reply(request.id, null);
+          return;
+        case 'keepCopyAside':
+          void this._keepCopyAside(request.id, request.db, request.asideName);
+          return;
+        case 'openMemory':
+          this._reply(request.id, this._register(openImage(this._engine(), request.bytes), null));
+          return;
         case 'shutdown':
           this._stop();
           this._reply(request.id, null);
@@ -128,11 +147,32 @@ export class WorkerHost {
 
   private _open(path: string): number {
     if (!this._store) throw new Error('the database storage has not started');
-    const db = this._store.open(path);
+    return this._register(this._store.open(path), path);
+  }
+
+  /** `path` is null for a database in memory. */
+  private _register(db: Oo1Database, path: string | null): number {
     const id = this._nextDatabase++;
     this._databases.set(id, db);
-    this._paths.set(id, path);
+    if (path !== null) this._paths.set(id, path);
     return id;
+  }
+
+  private _engine(): Sqlite3Static {
+    if (!this._store) throw new Error('the database storage has not started');
+    return this._store.sqlite3;
+  }
+
+  /** The image is taken at once, before any later request runs; only the write waits. */
+  private async _keepCopyAside(id: number, db: number, asideName: string): Promise<void> {
+    try {
+      if (!this._store?.keepAside) throw new Error('this database storage cannot keep files aside');
+      const bytes = exportImage(this._store.sqlite3, this._database(db));
+      await this._store.keepAside(asideName, bytes);
+      this._reply(id, null);
+    } catch (error) {
+      this._fail(id, error);
+    }
   }
 
   private async _setAside(id: number, path: string, asideName: string): Promise<void> {

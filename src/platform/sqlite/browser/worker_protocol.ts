@@ -52,6 +52,23 @@ export type WorkerRequest =
       readonly path: string;
       readonly asideName: string;
     }
+  /** The bytes of an open database's file (SqliteConnection.exportImage). */
+  | { readonly kind: 'exportImage'; readonly id: number; readonly db: number }
+  | {
+      readonly kind: 'attachImage';
+      readonly id: number;
+      readonly db: number;
+      readonly schema: string;
+      readonly bytes: Uint8Array;
+    }
+  | {
+      readonly kind: 'keepCopyAside';
+      readonly id: number;
+      readonly db: number;
+      readonly asideName: string;
+    }
+  /** A database in memory, apart from the files: empty, or a copy of `bytes`. */
+  | { readonly kind: 'openMemory'; readonly id: number; readonly bytes: Uint8Array | null }
   | { readonly kind: 'shutdown'; readonly id: number };
 
 /** What a successful reply carries, per request kind. */
@@ -66,6 +83,11 @@ export interface ReplyValues {
   readonly close: null;
   /** Whether there was a file to set aside. */
   readonly setAside: boolean;
+  readonly exportImage: Uint8Array;
+  readonly attachImage: null;
+  readonly keepCopyAside: null;
+  /** The worker's number for the new database. */
+  readonly openMemory: number;
   readonly shutdown: null;
 }
 

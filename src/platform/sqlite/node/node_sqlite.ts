@@ -1,4 +1,5 @@
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { Database } from '../database';
 import { DatabaseException } from '../database_exception';
 import {
   isSqliteError,
@@ -9,6 +10,7 @@ import {
   runStatements,
   serializeError,
 } from '../oo1_executor';
+import { attachImage, exportImage, openImage } from '../oo1_images';
 import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_database';
 import type { SqliteConnection } from '../sqlite_connection';
 import { loadSqliteLibrary } from '../sqlite_library';
@@ -34,11 +36,16 @@ function toDatabaseException(error: unknown): DatabaseException {
 
 class NodeConnection implements SqliteConnection {
   private _open = true;
+  private readonly _readRow: RowReader;
 
   constructor(
     private readonly _db: Oo1Database,
-    private readonly _readRow: RowReader,
-  ) {}
+    private readonly _sqlite3: Sqlite3Static,
+    private readonly _keepAside: (asideName: string, copy: Oo1Database) => void,
+    private readonly _onClose: () => void = () => undefined,
+  ) {
+    this._readRow = rowReader(_sqlite3);
+  }
 
   async run(sql: string, args: readonly SqlValue[]) {
     this._checkOpen();
@@ -67,8 +74,37 @@ class NodeConnection implements SqliteConnection {
     }
   }
 
+  async exportImage() {
+    this._checkOpen();
+    try {
+      return exportImage(this._sqlite3, this._db);
+    } catch (error) {
+      throw toDatabaseException(error);
+    }
+  }
+
+  async attachImage(schema: string, bytes: Uint8Array) {
+    this._checkOpen();
+    try {
+      attachImage(this._sqlite3, this._db, schema, bytes);
+    } catch (error) {
+      throw toDatabaseException(error);
+    }
+  }
+
+  async keepCopyAside(asideName: string) {
+    this._checkOpen();
+    try {
+      this._keepAside(asideName, openImage(this._sqlite3, exportImage(this._sqlite3, this._db)));
+    } catch (error) {
+      throw toDatabaseException(error);
+    }
+  }
+
   async close() {
+    if (!this._open) return;
     this._open = false;
+    this._onClose();
   }
 
   private _checkOpen() {
@@ -81,6 +117,7 @@ export const nodeAsideFolder = '/aside';
 
 export interface NodeSqlite extends SqlitePlatform {
   readonly setAsideDatabase: NonNullable<SqlitePlatform['setAsideDatabase']>;
+  readonly openMemoryDatabase: NonNullable<SqlitePlatform['openMemoryDatabase']>;
   /** The raw handle behind a path, for tests that inspect or damage a file. */
   handle(path: string): Oo1Database | undefined;
   /** Forgets every file of this instance. */
@@ -89,6 +126,10 @@ export interface NodeSqlite extends SqlitePlatform {
 
 export function createNodeSqlite(): NodeSqlite {
   const files = new Map<string, Oo1Database>();
+  const keepAside = (asideName: string, copy: Oo1Database) => {
+    files.get(`${nodeAsideFolder}/${asideName}`)?.close();
+    files.set(`${nodeAsideFolder}/${asideName}`, copy);
+  };
   const openDatabase: OpenDatabase = async (path, options) => {
     const sqlite3 = await loadSqliteModule();
     let handle = files.get(path);
@@ -96,11 +137,27 @@ export function createNodeSqlite(): NodeSqlite {
       handle = new sqlite3.oo1.DB(':memory:', 'c');
       files.set(path, handle);
     }
-    return openWithSchema(path, new NodeConnection(handle, rowReader(sqlite3)), options);
+    return openWithSchema(path, new NodeConnection(handle, sqlite3, keepAside), options);
+  };
+  const openMemoryDatabase = async (image?: Uint8Array) => {
+    const sqlite3 = await loadSqliteModule();
+    let handle: Oo1Database;
+    try {
+      handle = openImage(sqlite3, image ?? null);
+    } catch (error) {
+      throw toDatabaseException(error);
+    }
+    // Nothing else holds the handle: closing the database frees it.
+    const memory = handle;
+    return new Database(
+      ':memory:',
+      new NodeConnection(memory, sqlite3, keepAside, () => memory.close()),
+    );
   };
   return {
     getDatabasesPath: async () => '/databases',
     openDatabase,
+    openMemoryDatabase,
     async setAsideDatabase(path, asideName) {
       const handle = files.get(path);
       if (!handle) return false;
