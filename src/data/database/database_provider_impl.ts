@@ -60,6 +60,16 @@ async function createVersion1(db: DatabaseExecutor): Promise<void> {
   for (const statement of indexStatements) await db.execute(statement);
 }
 
+/** Creates the app's tables in `db` as a new file of schema `version` has them. */
+export async function createSchema(
+  db: DatabaseExecutor,
+  upgrades: readonly SchemaUpgrade[],
+  version: number,
+): Promise<void> {
+  await createVersion1(db);
+  await runSchemaUpgrades(db, upgrades, 1, version);
+}
+
 /** The name under which an unreadable database is kept, from the time it was set aside. */
 export function damagedFileName(at: Date): string {
   return `kestrova-damaged-${at.toISOString().replace(/[:.]/g, '-')}.db`;

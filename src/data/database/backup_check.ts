@@ -1,0 +1,132 @@
+import type { Database, DatabaseExecutor } from '../../platform/sqlite/database';
+import { DatabaseException, SqliteResultCode } from '../../platform/sqlite/database_exception';
+import type { Row } from '../../platform/sqlite/types';
+import type { BackupContents, BackupRefusal } from '../model/app/backup_contents';
+import { readInteger, readText } from './dao/dao';
+import type { SchemaUpgrade } from './schema_upgrades';
+
+// A file offered for restore is read only in a database of its own in memory, apart from
+// the app's file, and must pass every check before anything of it reaches the app's
+// database: a SQLite file, sound, of a schema version this release knows, holding exactly
+// the tables, columns and indexes that the app itself creates for that version. A view or
+// a trigger is refused with the rest: a trigger would run its own statements at the next
+// write. Only rows ever leave the file; its schema never does.
+
+/** Far above any real backup (a device's whole history is a few MB), below a phone's memory. */
+export const backupSizeLimit = 64 * 1024 * 1024;
+
+/** The first 16 bytes of every SQLite database file. */
+const sqliteHeader = new TextEncoder().encode('SQLite format 3\0');
+/** The header is 100 bytes; nothing shorter is a database file. */
+const headerLength = 100;
+
+/** Every object of a schema as SQLite keeps it, in a fixed order. */
+const schemaSql =
+  'SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY type, name, tbl_name';
+
+/** A backup that passed every check, with the schema version it was written at. */
+export class CheckedBackup {
+  /** @param bytes the file, as it was checked; never changed afterwards. */
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly version: number,
+  ) {}
+}
+
+export type BackupCheck =
+  | { readonly ok: true; readonly backup: CheckedBackup; readonly contents: BackupContents }
+  | { readonly ok: false; readonly reason: BackupRefusal };
+
+export interface BackupCheckOptions {
+  readonly openMemoryDatabase: (image?: Uint8Array) => Promise<Database>;
+  /** This release's schema version. */
+  readonly version: number;
+  readonly upgrades: readonly SchemaUpgrade[];
+  /** Creates the app's tables as a new file of the given version has them. */
+  readonly createSchema: (
+    db: DatabaseExecutor,
+    upgrades: readonly SchemaUpgrade[],
+    version: number,
+  ) => Promise<void>;
+}
+
+function hasSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.byteLength < headerLength) return false;
+  return sqliteHeader.every((byte, index) => bytes[index] === byte);
+}
+
+/** Checks `bytes` as a backup to restore; changes nothing anywhere. */
+export async function checkBackup(
+  bytes: Uint8Array,
+  options: BackupCheckOptions,
+): Promise<BackupCheck> {
+  const refuse = (reason: BackupRefusal): BackupCheck => ({ ok: false, reason });
+  if (bytes.byteLength > backupSizeLimit) return refuse('tooLarge');
+  if (!hasSqliteHeader(bytes)) return refuse('notSqlite');
+  let file: Database | undefined;
+  try {
+    file = await options.openMemoryDatabase(bytes);
+    const version = readInteger(
+      (await file.rawQuery('PRAGMA user_version'))[0] ?? {},
+      'user_version',
+    );
+    if (version > options.version) return refuse('newerVersion');
+    if (version < 1) return refuse('notKestrova');
+    // Before anything reads the tables: a schema of the file's own may hold expressions
+    // (checks, defaults, generated columns) that a full check or a read would evaluate.
+    const expected = await freshSchema(options, version);
+    if (!sameRows(await file.rawQuery(schemaSql), expected)) return refuse('notKestrova');
+    const findings = await file.rawQuery('PRAGMA integrity_check');
+    if (findings.length !== 1 || findings[0]?.integrity_check !== 'ok') return refuse('damaged');
+    const contents = await readContents(file);
+    return { ok: true, backup: new CheckedBackup(bytes, version), contents };
+  } catch (error) {
+    if (!(error instanceof DatabaseException)) throw error;
+    // The header looked right, but SQLite cannot read the file behind it.
+    return refuse(error.primaryResultCode === SqliteResultCode.notADb ? 'notSqlite' : 'damaged');
+  } finally {
+    await file?.close();
+  }
+}
+
+/** The schema a new file of `version` gets: made in memory by the app's own creation step. */
+async function freshSchema(options: BackupCheckOptions, version: number): Promise<Row[]> {
+  const fresh = await options.openMemoryDatabase();
+  try {
+    await options.createSchema(fresh, options.upgrades, version);
+    return await fresh.rawQuery(schemaSql);
+  } finally {
+    await fresh.close();
+  }
+}
+
+function sameRows(actual: readonly Row[], expected: readonly Row[]): boolean {
+  if (actual.length !== expected.length) return false;
+  return actual.every((row, index) => {
+    const other = expected[index];
+    const keys = Object.keys(row);
+    return (
+      other !== undefined &&
+      keys.length === Object.keys(other).length &&
+      keys.every((key) => Object.hasOwn(other, key) && other[key] === row[key])
+    );
+  });
+}
+
+/** How many tournaments, the newest, and whether one is in play. Wrong kinds are damage. */
+async function readContents(file: Database): Promise<BackupContents> {
+  const [counts = [], newest = []] = await file.rawQueries([
+    {
+      sql: 'SELECT count(*) AS tournaments, count(CASE WHEN is_active = 1 THEN 1 END) AS in_progress FROM tournaments',
+      args: [],
+    },
+    { sql: 'SELECT name, date FROM tournaments ORDER BY date DESC LIMIT 1', args: [] },
+  ]);
+  const totals = counts[0] ?? {};
+  const last = newest[0];
+  return {
+    tournaments: readInteger(totals, 'tournaments'),
+    newest: last ? { name: readText(last, 'name'), date: readInteger(last, 'date') } : null,
+    inProgress: readInteger(totals, 'in_progress') > 0,
+  };
+}

@@ -1,0 +1,73 @@
+import type { Database, DatabaseExecutor } from '../../platform/sqlite/database';
+import type { CheckedBackup } from './backup_check';
+import { runSchemaUpgrades, type SchemaUpgrade } from './schema_upgrades';
+
+// The restore writes the backup's rows over the app's database in one transaction: the
+// tables are dropped and made again as the backup's version has them, filled from the
+// backup (attached in memory), and brought to this release's version. SQLite's rollback
+// journal makes that one step: a kill at any moment leaves either the database as it was
+// or the backup's contents whole, never a mixture.
+
+/** The name the backup is attached under while its rows are copied. */
+const backupSchema = 'kestrova_backup';
+
+/** A name as a quoted SQL identifier; the names are the app's own, quoted all the same. */
+function quoted(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+async function tableNames(db: DatabaseExecutor): Promise<string[]> {
+  const rows = await db.rawQuery(
+    "SELECT name FROM main.sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
+  );
+  return rows.map((row) => String(row.name));
+}
+
+async function columnNames(db: DatabaseExecutor, table: string): Promise<string[]> {
+  const rows = await db.rawQuery("SELECT name FROM pragma_table_info(?, 'main') ORDER BY cid", [
+    table,
+  ]);
+  return rows.map((row) => String(row.name));
+}
+
+export interface RestoreOptions {
+  /** This release's schema version. */
+  readonly version: number;
+  readonly upgrades: readonly SchemaUpgrade[];
+  readonly createSchema: (
+    db: DatabaseExecutor,
+    upgrades: readonly SchemaUpgrade[],
+    version: number,
+  ) => Promise<void>;
+}
+
+/**
+ * Replaces every row of `db` with the backup's. The backup's tables are those the app
+ * creates for its version (checked), so the tables made here hold exactly its columns;
+ * every name in the statements comes from the app's own schema, none from the file.
+ */
+export async function replaceWithBackup(
+  db: Database,
+  backup: CheckedBackup,
+  options: RestoreOptions,
+): Promise<void> {
+  await db.attachImage(backupSchema, backup.bytes);
+  try {
+    await db.transaction(async (txn) => {
+      for (const table of await tableNames(txn))
+        await txn.execute(`DROP TABLE main.${quoted(table)}`);
+      await options.createSchema(txn, options.upgrades, backup.version);
+      for (const table of await tableNames(txn)) {
+        const columns = (await columnNames(txn, table)).map(quoted).join(', ');
+        await txn.execute(
+          `INSERT INTO main.${quoted(table)} (${columns}) SELECT ${columns} FROM ${backupSchema}.${quoted(table)}`,
+        );
+      }
+      await runSchemaUpgrades(txn, options.upgrades, backup.version, options.version);
+      // A whole number of the app's own, not an argument: PRAGMA takes no bound values.
+      await txn.execute(`PRAGMA main.user_version = ${Math.trunc(options.version)}`);
+    });
+  } finally {
+    await db.execute(`DETACH ${backupSchema}`);
+  }
+}

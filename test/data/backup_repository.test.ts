@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  BackupRepository,
+  backupFileName,
+  replacedFileName,
+} from '../../src/data/backup_repository';
+import type { BackupCheck } from '../../src/data/database/backup_check';
+import { DatabaseProviderImpl } from '../../src/data/database/database_provider_impl';
+import { LocalDataSource } from '../../src/data/database/local_data_source';
+import type { SchemaUpgrade } from '../../src/data/database/schema_upgrades';
+import { setDebugLogSink } from '../../src/platform/debug_log/debug_log';
+import type { Database } from '../../src/platform/sqlite/database';
+import { createNodeSqlite, nodeAsideFolder } from '../../src/platform/sqlite/node/node_sqlite';
+import {
+  allRows,
+  saveRecords,
+  type TableName,
+  tableNames,
+  tinyTournament,
+} from './database/fixtures';
+import { hostileBackups } from './database/hostile_backups';
+
+beforeAll(() => setDebugLogSink(() => undefined));
+afterAll(() => setDebugLogSink(null));
+
+const at = new Date(2026, 2, 1, 23, 30);
+
+/** A device with its own database file, holding the tournaments `ids` (the last one in play). */
+async function device(ids: readonly string[], upgrades?: readonly SchemaUpgrade[]) {
+  const sqlite = createNodeSqlite();
+  const provider = new DatabaseProviderImpl(sqlite, upgrades ? { schemaUpgrades: upgrades } : {});
+  const source = new LocalDataSource(provider);
+  for (const [index, id] of ids.entries()) {
+    const last = index === ids.length - 1;
+    await saveRecords(
+      source,
+      tinyTournament(id, {
+        isActive: last ? 1 : 0,
+        date: 1_700_000_000_000 + index,
+        playerNames: [`Ann ${id}`, 'Bob'],
+      }),
+    );
+  }
+  const repository = new BackupRepository(provider, {
+    openMemoryDatabase: sqlite.openMemoryDatabase,
+    now: () => at,
+    ...(upgrades ? { schemaUpgrades: upgrades } : {}),
+  });
+  return { sqlite, provider, repository, db: await provider.getDatabase() };
+}
+
+async function tablesOf(db: Database): Promise<Record<TableName, unknown[]>> {
+  const tables = {} as Record<TableName, unknown[]>;
+  for (const table of tableNames) tables[table] = await allRows(db, table);
+  return tables;
+}
+
+function accepted(check: BackupCheck) {
+  if (!check.ok) throw new Error(`refused: ${check.reason}`);
+  return check;
+}
+
+describe('a backup', () => {
+  it('is named by the local date and restores to the same rows in every table', async () => {
+    const home = await device(['t1', 't2', 't3']);
+    const backup = await home.repository.createBackup();
+    expect(backup.name).toBe('kestrova-2026-03-01.sqlite');
+
+    const phone = await device(['other']);
+    const check = accepted(await phone.repository.checkBackup(backup.bytes));
+    expect(check.contents).toEqual({
+      tournaments: 3,
+      newest: { name: 'Cup t3', date: 1_700_000_000_002 },
+      inProgress: true,
+    });
+    await phone.repository.restoreBackup(check.backup);
+    expect(await tablesOf(phone.db)).toEqual(await tablesOf(home.db));
+    // The app's schema came back as the app makes it, indexes and version included.
+    const schema = 'SELECT type, name, sql FROM sqlite_schema ORDER BY name';
+    expect(await phone.db.rawQuery(schema)).toEqual(await home.db.rawQuery(schema));
+    expect(await phone.db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  });
+
+  it('keeps the replaced database aside, whole', async () => {
+    const phone = await device(['mine']);
+    const before = await tablesOf(phone.db);
+    const backup = await (await device(['theirs'])).repository.createBackup();
+    await phone.repository.restoreBackup(
+      accepted(await phone.repository.checkBackup(backup.bytes)).backup,
+    );
+
+    const kept = phone.sqlite.handle(`${nodeAsideFolder}/${replacedFileName(at)}`);
+    expect(kept).toBeDefined();
+    const names = kept?.selectValues('SELECT name FROM tournaments');
+    expect(names).toEqual(['Cup mine']);
+    expect((await tablesOf(phone.db)).tournaments).not.toEqual(before.tournaments);
+  });
+
+  it('of an empty database says it holds nothing', async () => {
+    const empty = await device([]);
+    const backup = await empty.repository.createBackup();
+    expect(accepted(await empty.repository.checkBackup(backup.bytes)).contents).toEqual({
+      tournaments: 0,
+      newest: null,
+      inProgress: false,
+    });
+  });
+
+  it("made by an older release is brought to this release's schema as it is restored", async () => {
+    const old = await device(['t1']);
+    const backup = await old.repository.createBackup();
+    const upgrades: SchemaUpgrade[] = [
+      {
+        version: 2,
+        upgrade: async (db) => {
+          await db.execute('ALTER TABLE players ADD COLUMN colour TEXT');
+          await db.execute("UPDATE players SET colour = 'blue'");
+        },
+      },
+    ];
+    const newer = await device([], upgrades);
+    const check = accepted(await newer.repository.checkBackup(backup.bytes));
+    await newer.repository.restoreBackup(check.backup);
+    expect(await newer.db.rawQuery('SELECT name, colour FROM players ORDER BY name')).toEqual([
+      { name: 'Ann t1', colour: 'blue' },
+      { name: 'Bob', colour: 'blue' },
+    ]);
+    expect(await newer.db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    // And the backup of the older release refuses the newer one's.
+    const back = await newer.repository.createBackup();
+    expect(await old.repository.checkBackup(back.bytes)).toEqual({
+      ok: false,
+      reason: 'newerVersion',
+    });
+  });
+});
+
+describe('a file that is not a sound backup of the app', () => {
+  it('is refused with its reason, before anything changes', async () => {
+    const home = await device(['t1', 't2', 't3']);
+    const before = await tablesOf(home.db);
+    const sound = (await home.repository.createBackup()).bytes;
+    const refusals: Record<string, string> = {};
+    const expected: Record<string, string> = {};
+    for (const file of await hostileBackups(sound)) {
+      const bytes = file.bytes instanceof Uint8Array ? file.bytes : new Uint8Array(file.bytes.size);
+      const check = await home.repository.checkBackup(bytes);
+      refusals[file.name] = check.ok ? 'accepted' : check.reason;
+      expected[file.name] = file.reason;
+    }
+    expect(refusals).toEqual(expected);
+    expect(await tablesOf(home.db)).toEqual(before);
+    expect(home.sqlite.handle(`${nodeAsideFolder}/${replacedFileName(at)}`)).toBeUndefined();
+  });
+});
+
+it('names a backup by the calendar date where it was made', () => {
+  expect(backupFileName(new Date(2026, 0, 9, 0, 5))).toBe('kestrova-2026-01-09.sqlite');
+});
