@@ -89,6 +89,16 @@ export class MainProvider extends ChangeNotifier {
     return this._firstScreenType;
   }
 
+  /**
+   * Decides again from what is stored now, as at a start, through the loading surface:
+   * for stored data that was replaced whole, as by a restore.
+   */
+  decideAgain(): Promise<void> {
+    this._firstScreenType = FirstScreenType.LoadingScreen;
+    this.notifyListeners();
+    return this._decideFirstScreen();
+  }
+
   private async _decideFirstScreen(): Promise<void> {
     let active = false;
     let last: Tournament | undefined;

@@ -1,3 +1,6 @@
+import { BackupRepository } from '../data/backup_repository';
+import { BackupRecord } from '../data/database/backup_record';
+import { deviceKeyValueStore } from '../data/database/database_creation_record';
 import type { DatabaseProvider } from '../data/database/database_provider';
 import { DatabaseProviderImpl } from '../data/database/database_provider_impl';
 import { LocalDataSource } from '../data/database/local_data_source';
@@ -7,6 +10,7 @@ import { TournamentRepository } from '../data/tournament_repository';
 import type { CrashReporter } from '../platform/crash_reporter/crash_reporter';
 import { WebCrashReporter } from '../platform/crash_reporter/web_crash_reporter';
 import { InstallPrompt } from '../platform/pwa/install_prompt';
+import { defaultSqlitePlatform } from '../platform/sqlite/default_platform';
 
 // The process-wide services. Each is made on its first use and never replaced or
 // disposed; making them opens nothing (the database opens with the first query).
@@ -17,6 +21,7 @@ let _tournamentRepository: TournamentRepository | undefined;
 let _setupRepository: SetupRepository | undefined;
 let _crashReporter: CrashReporter | undefined;
 let _installPrompt: InstallPrompt | undefined;
+let _backupRepository: BackupRepository | undefined;
 
 function _databaseProvider(): DatabaseProvider {
   _databaseProviderInstance ??= DatabaseProviderImpl.get;
@@ -38,6 +43,20 @@ export function tournamentRepository(): TournamentRepository {
 export function setupRepository(): SetupRepository {
   _setupRepository ??= new SetupRepository(_localDataSource());
   return _setupRepository;
+}
+
+/** Backups of the whole database and their restore, on the one database provider. */
+export function backupRepository(): BackupRepository {
+  _backupRepository ??= new BackupRepository(_databaseProvider(), {
+    // The browser platform always offers it; the Node one has its own.
+    openMemoryDatabase: (image) => {
+      const open = defaultSqlitePlatform.openMemoryDatabase;
+      if (!open) throw new Error('this platform opens no database in memory');
+      return open(image);
+    },
+    record: new BackupRecord(deviceKeyValueStore),
+  });
+  return _backupRepository;
 }
 
 /** The stored data's health, and the start over of a damaged database: the database provider. */

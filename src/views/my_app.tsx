@@ -11,6 +11,7 @@ import { CircularProgress } from '../ui/circular_progress';
 import { restartPageName } from '../ui/error_dialog';
 import { LocalizationProvider, useLocalizedText } from '../utils/localization_provider';
 import { DatabaseFromNewerAppScreen } from './database_from_newer_app_screen';
+import { firstScreenPageName } from './first_screen_page';
 import styles from './my_app.module.css';
 import { StorageNotices } from './storage_notices';
 import { finalPage, tournamentPage } from './tournament/tournament_pages';
@@ -96,8 +97,10 @@ function AppStorageNotices(): ReactNode {
   return decided && <StorageNotices />;
 }
 
-/** Pages that shared components open by name: they may not import the screens. */
-const namedPages: NamedPages = { [restartPageName]: welcomePage };
+const homePage = (): PageOptions => ({ name: 'root', content: <RootSwitch /> });
+
+/** Pages opened by name: shared components may not import the screens, nor screens the app. */
+const namedPages: NamedPages = { [restartPageName]: welcomePage, [firstScreenPageName]: homePage };
 
 /** Starts the decision with the app, while the string table loads, and reports its end. */
 function FirstScreenWatcher(props: Pick<MyAppProps, 'onFirstScreen'>): ReactNode {
@@ -111,7 +114,7 @@ function FirstScreenWatcher(props: Pick<MyAppProps, 'onFirstScreen'>): ReactNode
 
 function AppFrame(props: Pick<MyAppProps, 'databaseInUse'>): ReactNode {
   const waiting = props.databaseInUse === true;
-  const home = useMemo<PageOptions>(() => ({ name: 'root', content: <RootSwitch /> }), []);
+  const home = useMemo(homePage, []);
   useEffect(() => {
     document.title = appTitle;
   }, []);

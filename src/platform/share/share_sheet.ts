@@ -37,6 +37,28 @@ export async function shareOrSave(payload: SharePayload): Promise<ShareOutcome> 
   return (await copyText(payload.text)) ? 'savedAndCopied' : 'saved';
 }
 
+/** How a file's share ended: the share sheet took it, the user closed it, or it was downloaded. */
+export type FileShareOutcome = 'shared' | 'cancelled' | 'downloaded';
+
+/**
+ * Hands `file` to the system share sheet where the browser can share such a file (a phone
+ * can then send it or save it to its files), else downloads it; a sheet that refuses (the
+ * tap's activation ran out while the file was made) downloads it too.
+ */
+export async function shareFileOrDownload(file: File, title: string): Promise<FileShareOutcome> {
+  if (typeof navigator.share === 'function' && canShareFile(file)) {
+    try {
+      await navigator.share({ title, files: [file] });
+      return 'shared';
+    } catch (error) {
+      if (!(error instanceof DOMException)) throw error;
+      if (error.name === 'AbortError') return 'cancelled';
+    }
+  }
+  downloadFile(file);
+  return 'downloaded';
+}
+
 function canShareFile(file: File): boolean {
   try {
     return typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });

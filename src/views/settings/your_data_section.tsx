@@ -4,13 +4,15 @@ import { StateProvider, useWatchedState } from '../../platform/observable/state_
 import { useListenable } from '../../platform/observable/use_listenable';
 import { StorageStatusProvider } from '../../provider/storage_status_provider';
 import { useAppLocalizations, useLocalizedText } from '../../utils/localization_provider';
+import { BackupEntries } from './backup_entries';
 import { formatByteSize } from './byte_size';
 import { SettingsEntry } from './settings_entry';
 import styles from './your_data_section.module.css';
 
 /**
  * Below the about content: where the tournaments are kept and what the browser promises
- * about them, and the app's installation when the browser offers it.
+ * about them, their backup and restore, and the app's installation when the browser
+ * offers it.
  */
 export function YourDataSection(): ReactNode {
   return (
@@ -59,6 +61,7 @@ function YourData(): ReactNode {
           <p data-testid="storageTournaments">{`${text('storage_tournaments')}: ${tournaments}`}</p>
         )}
       </div>
+      <BackupEntries />
       {status?.persisted === false && (
         <SettingsEntry
           title={text('storage_persist_button')}
