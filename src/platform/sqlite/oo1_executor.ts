@@ -124,7 +124,8 @@ export function runStatements(
       const stmt = prepared.get(sql);
       let columns = columnsOf.get(stmt);
       if (!columns) {
-        columns = stmt.getColumnNames([]);
+        // The library throws for a statement without result columns (a write, a schema change).
+        columns = stmt.columnCount === 0 ? [] : stmt.getColumnNames([]);
         columnsOf.set(stmt, columns);
       }
       if (args.length > 0) stmt.bind(args as SqlValue[]);
