@@ -29,7 +29,10 @@ function loadImage(
 ): void {
   if (bytes.byteLength === 0) return;
   const { capi, wasm } = sqlite3;
-  const pointer = wasm.allocFromTypedArray(bytes);
+  // A plain view: the allocator tells arrays apart by their constructor (a Node Buffer fails).
+  const pointer = wasm.allocFromTypedArray(
+    new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+  );
   // A file written in WAL mode (header bytes 18 and 19 are 2) is read as a plain one: an
   // in-memory database has no log beside it, and a copied file carries none.
   const heap = wasm.heap8u();
