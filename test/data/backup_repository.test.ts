@@ -5,19 +5,16 @@ import {
   replacedFileName,
 } from '../../src/data/backup_repository';
 import type { BackupCheck } from '../../src/data/database/backup_check';
-import { DatabaseProviderImpl } from '../../src/data/database/database_provider_impl';
+import {
+  DatabaseProviderImpl,
+  databaseVersion,
+} from '../../src/data/database/database_provider_impl';
 import { LocalDataSource } from '../../src/data/database/local_data_source';
 import type { SchemaUpgrade } from '../../src/data/database/schema_upgrades';
 import { setDebugLogSink } from '../../src/platform/debug_log/debug_log';
 import type { Database } from '../../src/platform/sqlite/database';
 import { createNodeSqlite, nodeAsideFolder } from '../../src/platform/sqlite/node/node_sqlite';
-import {
-  allRows,
-  saveRecords,
-  type TableName,
-  tableNames,
-  tinyTournament,
-} from './database/fixtures';
+import { saveRecords, type TableName, tableNames, tinyTournament } from './database/fixtures';
 import { hostileBackups } from './database/hostile_backups';
 
 beforeAll(() => setDebugLogSink(() => undefined));
@@ -49,10 +46,20 @@ async function device(ids: readonly string[], upgrades?: readonly SchemaUpgrade[
   return { sqlite, provider, repository, db: await provider.getDatabase() };
 }
 
+/** Every row of every table with its rowid, which orders rows of equal keys. */
 async function tablesOf(db: Database): Promise<Record<TableName, unknown[]>> {
   const tables = {} as Record<TableName, unknown[]>;
-  for (const table of tableNames) tables[table] = await allRows(db, table);
+  for (const table of tableNames) {
+    tables[table] = await db.rawQuery(`SELECT rowid AS row_id, * FROM ${table} ORDER BY rowid`);
+  }
   return tables;
+}
+
+async function schemaOf(db: Database) {
+  return [
+    ...(await db.rawQuery('SELECT type, name, sql FROM sqlite_schema ORDER BY name')),
+    ...(await db.rawQuery('PRAGMA user_version')),
+  ];
 }
 
 function accepted(check: BackupCheck) {
@@ -76,8 +83,7 @@ describe('a backup', () => {
     await phone.repository.restoreBackup(check.backup);
     expect(await tablesOf(phone.db)).toEqual(await tablesOf(home.db));
     // The app's schema came back as the app makes it, indexes and version included.
-    const schema = 'SELECT type, name, sql FROM sqlite_schema ORDER BY name';
-    expect(await phone.db.rawQuery(schema)).toEqual(await home.db.rawQuery(schema));
+    expect(await schemaOf(phone.db)).toEqual(await schemaOf(home.db));
     expect(await phone.db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
 
@@ -107,27 +113,22 @@ describe('a backup', () => {
   });
 
   it("made by an older release is brought to this release's schema as it is restored", async () => {
-    const old = await device(['t1']);
+    // Version 1, and as the earliest files of it were: without the index by session.
+    const old = await device(['t1'], []);
+    await old.db.execute('DROP INDEX player_session_by_session');
     const backup = await old.repository.createBackup();
-    const upgrades: SchemaUpgrade[] = [
-      {
-        version: 2,
-        upgrade: async (db) => {
-          await db.execute('ALTER TABLE players ADD COLUMN colour TEXT');
-          await db.execute("UPDATE players SET colour = 'blue'");
-        },
-      },
-    ];
-    const newer = await device([], upgrades);
-    const check = accepted(await newer.repository.checkBackup(backup.bytes));
-    await newer.repository.restoreBackup(check.backup);
-    expect(await newer.db.rawQuery('SELECT name, colour FROM players ORDER BY name')).toEqual([
-      { name: 'Ann t1', colour: 'blue' },
-      { name: 'Bob', colour: 'blue' },
+    const current = await device([]);
+    const check = accepted(await current.repository.checkBackup(backup.bytes));
+    await current.repository.restoreBackup(check.backup);
+
+    expect(await tablesOf(current.db)).toEqual(await tablesOf(old.db));
+    const fresh = await device([]);
+    expect(await schemaOf(current.db)).toEqual(await schemaOf(fresh.db));
+    expect(await current.db.rawQuery('PRAGMA user_version')).toEqual([
+      { user_version: databaseVersion },
     ]);
-    expect(await newer.db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
-    // And the backup of the older release refuses the newer one's.
-    const back = await newer.repository.createBackup();
+    // And the older release refuses a backup of the newer one.
+    const back = await current.repository.createBackup();
     expect(await old.repository.checkBackup(back.bytes)).toEqual({
       ok: false,
       reason: 'newerVersion',

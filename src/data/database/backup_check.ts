@@ -8,9 +8,9 @@ import type { SchemaUpgrade } from './schema_upgrades';
 // A file offered for restore is read only in a database of its own in memory, apart from
 // the app's file, and must pass every check before anything of it reaches the app's
 // database: a SQLite file, sound, of a schema version this release knows, holding exactly
-// the tables, columns and indexes that the app itself creates for that version. A view or
-// a trigger is refused with the rest: a trigger would run its own statements at the next
-// write. Only rows ever leave the file; its schema never does.
+// the tables and columns that the app itself creates for that version and no index but
+// the app's. A view or a trigger is refused with the rest: a trigger would run its own
+// statements at the next write. Only rows ever leave the file; its schema never does.
 
 /** Far above any real backup (a device's whole history is a few MB), below a phone's memory. */
 export const backupSizeLimit = 64 * 1024 * 1024;
@@ -75,7 +75,7 @@ export async function checkBackup(
     // Before anything reads the tables: a schema of the file's own may hold expressions
     // (checks, defaults, generated columns) that a full check or a read would evaluate.
     const expected = await freshSchema(options, version);
-    if (!sameRows(await file.rawQuery(schemaSql), expected)) return refuse('notKestrova');
+    if (!isAppSchema(await file.rawQuery(schemaSql), expected)) return refuse('notKestrova');
     const findings = await file.rawQuery('PRAGMA integrity_check');
     if (findings.length !== 1 || findings[0]?.integrity_check !== 'ok') return refuse('damaged');
     const contents = await readContents(file);
@@ -100,17 +100,29 @@ async function freshSchema(options: BackupCheckOptions, version: number): Promis
   }
 }
 
-function sameRows(actual: readonly Row[], expected: readonly Row[]): boolean {
-  if (actual.length !== expected.length) return false;
-  return actual.every((row, index) => {
-    const other = expected[index];
-    const keys = Object.keys(row);
-    return (
-      other !== undefined &&
-      keys.length === Object.keys(other).length &&
-      keys.every((key) => Object.hasOwn(other, key) && other[key] === row[key])
-    );
-  });
+const sameRow = (a: Row, b: Row): boolean => {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key])
+  );
+};
+
+/**
+ * Every table exactly as in `expected`, and nothing else but indexes of `expected`. An
+ * index may be missing (early files of version 1 lacked the app's own, and a restore makes
+ * them anew); one the app does not make may hold expressions of the file's own.
+ */
+function isAppSchema(actual: readonly Row[], expected: readonly Row[]): boolean {
+  const isIndex = (row: Row) => row.type === 'index';
+  const objects = actual.filter((row) => !isIndex(row));
+  const tables = expected.filter((row) => !isIndex(row));
+  const indexes = expected.filter(isIndex);
+  return (
+    objects.length === tables.length &&
+    objects.every((row, index) => sameRow(row, tables[index] ?? {})) &&
+    actual.filter(isIndex).every((row) => indexes.some((known) => sameRow(row, known)))
+  );
 }
 
 /** How many tournaments, the newest, and whether one is in play. Wrong kinds are damage. */

@@ -136,6 +136,11 @@ export async function hostileBackups(backup: Uint8Array): Promise<HostileBackup[
       bytes: await changed(backup, 'CREATE VIEW everyone AS SELECT name FROM players'),
     },
     {
+      name: 'an index of its own',
+      reason: 'notKestrova',
+      bytes: await changed(backup, 'CREATE INDEX by_length ON players (length(name))'),
+    },
+    {
       name: 'the right tables with a wrong column',
       reason: 'notKestrova',
       bytes: await withChangedSchema(
