@@ -1,29 +1,33 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import type { SeedTournamentInput } from './support/app';
-import { rawQuery, seedTournament } from './support/app';
+import { loadSqliteModule } from '../src/platform/sqlite/node/node_sqlite';
+import { openImage } from '../src/platform/sqlite/oo1_images';
+import { tables } from './reliability_support';
+import { rawQuery, type SeedTournamentInput, seedTournament } from './support/app';
 
 // What the backup and restore tests share: the stored tables as text to compare whole,
 // the backup the app hands over, the files it keeps aside, and tournaments with progress.
 
-export const tables = [
-  'tournaments',
-  'players',
-  'matches',
-  'sessions',
-  'tournament_player',
-  'tournament_match',
-  'matches_session',
-  'player_session',
-] as const;
+const rowsOf = (table: string) => `SELECT rowid AS row_id, * FROM ${table} ORDER BY rowid`;
 
 /** Every row of every table, in a fixed order, as one text per table. */
 export async function tableSnapshot(page: Page): Promise<Record<string, string>> {
   const snapshot: Record<string, string> = {};
-  for (const table of tables) {
-    snapshot[table] = JSON.stringify(await rawQuery(page, `SELECT * FROM ${table} ORDER BY 1, 2`));
-  }
+  for (const table of tables) snapshot[table] = JSON.stringify(await rawQuery(page, rowsOf(table)));
   return snapshot;
+}
+
+/** `tableSnapshot` of a database file's bytes, read here with the same SQLite. */
+export async function fileSnapshot(bytes: Uint8Array): Promise<Record<string, string>> {
+  const sqlite3 = await loadSqliteModule();
+  const db = openImage(sqlite3, bytes);
+  try {
+    const snapshot: Record<string, string> = {};
+    for (const table of tables) snapshot[table] = JSON.stringify(db.selectObjects(rowsOf(table)));
+    return snapshot;
+  } finally {
+    db.close();
+  }
 }
 
 /** Taps Back up and gives the bytes and name of the file the browser downloads. */

@@ -4,7 +4,11 @@ import type { NamedPages } from '../platform/navigation/navigator';
 import { useRoute } from '../platform/navigation/navigator_context';
 import { NavigatorHost } from '../platform/navigation/navigator_host';
 import type { PageOptions, RouteContent } from '../platform/navigation/route';
-import { StateProvider, useWatchedState } from '../platform/observable/state_provider';
+import {
+  StateProvider,
+  useStateObject,
+  useWatchedState,
+} from '../platform/observable/state_provider';
 import { MainProvider } from '../provider/main_provider';
 import { StorageHealthProvider } from '../provider/storage_health_provider';
 import { CircularProgress } from '../ui/circular_progress';
@@ -99,8 +103,19 @@ function AppStorageNotices(): ReactNode {
 
 const homePage = (): PageOptions => ({ name: 'root', content: <RootSwitch /> });
 
-/** Pages opened by name: shared components may not import the screens, nor screens the app. */
-const namedPages: NamedPages = { [restartPageName]: welcomePage, [firstScreenPageName]: homePage };
+/**
+ * Pages opened by name: shared components may not import the screens, nor screens the app.
+ * The home page opened by name decides again from what is stored now, before it is shown.
+ */
+function namedPages(main: MainProvider): NamedPages {
+  return {
+    [restartPageName]: welcomePage,
+    [firstScreenPageName]: () => {
+      void main.decideAgain();
+      return homePage();
+    },
+  };
+}
 
 /** Starts the decision with the app, while the string table loads, and reports its end. */
 function FirstScreenWatcher(props: Pick<MyAppProps, 'onFirstScreen'>): ReactNode {
@@ -115,13 +130,15 @@ function FirstScreenWatcher(props: Pick<MyAppProps, 'onFirstScreen'>): ReactNode
 function AppFrame(props: Pick<MyAppProps, 'databaseInUse'>): ReactNode {
   const waiting = props.databaseInUse === true;
   const home = useMemo(homePage, []);
+  const main = useStateObject(MainProvider);
+  const pages = useMemo(() => namedPages(main), [main]);
   useEffect(() => {
     document.title = appTitle;
   }, []);
   return (
     <LocalizationProvider fallback={<LoadingScreen />}>
       <div className={styles.screen} inert={waiting}>
-        <NavigatorHost home={home} namedPages={namedPages}>
+        <NavigatorHost home={home} namedPages={pages}>
           <AppStorageNotices />
         </NavigatorHost>
       </div>

@@ -3,13 +3,8 @@ import type { BackupContents, BackupRefusal } from '../../data/model/app/backup_
 import { useMessageBar } from '../../platform/navigation/message_bar_view';
 import type { Navigator } from '../../platform/navigation/navigator';
 import { useNavigator } from '../../platform/navigation/navigator_context';
-import {
-  StateProvider,
-  useStateObject,
-  useWatchedState,
-} from '../../platform/observable/state_provider';
+import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
 import { BackupProvider, type RestoreCandidate } from '../../provider/backup_provider';
-import { MainProvider } from '../../provider/main_provider';
 import { closeAction, showAppDialog } from '../../ui/app_dialog';
 import { createLoaderController, showDialogLoader } from '../../ui/dialog_loader';
 import { Localized } from '../../ui/localized';
@@ -48,7 +43,6 @@ function Entries(): ReactNode {
   const text = useLocalizedText();
   const language = useAppLocalizations()?.locale ?? 'en';
   const provider = useWatchedState(BackupProvider);
-  const main = useStateObject(MainProvider);
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const picker = useRef<HTMLInputElement>(null);
@@ -74,8 +68,8 @@ function Entries(): ReactNode {
   };
 
   const restored = () => {
-    // Everything shown so far came from the replaced data: start again from the new.
-    void main.decideAgain();
+    // Everything shown so far came from the replaced data: the app starts again from the
+    // new, through the first-screen decision.
     navigator.replaceAllNamed(firstScreenPageName);
     messageBar.showNotice(text('restore_done'));
   };
