@@ -177,6 +177,8 @@ for (const { visit, earlierVisit } of visits) {
     await page.getByTestId('licencePackage-react').tap();
     await expect(page.getByTestId('packageLicencePage')).toContainText('MIT');
     await page.getByTestId('packageLicenceBackButton').tap();
+    // The list shows under the leaving page: wait until that page has gone.
+    await expect(page.getByTestId('packageLicencePage')).toHaveCount(0);
     await page.getByTestId('licencePackage-@fontsource/montserrat').tap();
     await expect(page.getByTestId('packageLicencePage')).toContainText('SIL Open Font License');
     for (const back of ['packageLicenceBackButton', 'licenceBackButton', 'settingsBackButton']) {
