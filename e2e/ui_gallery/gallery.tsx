@@ -13,7 +13,7 @@ import { createLoaderController, showDialogLoader } from '../../src/ui/dialog_lo
 import { restartPageName, showErrorDialog } from '../../src/ui/error_dialog';
 import { LocalizationProvider } from '../../src/utils/localization_provider';
 import { licencePage } from '../../src/views/settings/licence_page';
-import { settingsPage } from '../../src/views/settings/settings_screen';
+import { settingsPage } from '../../src/views/settings/settings_pages';
 import { welcomePage } from '../../src/views/welcome_screen';
 
 /** What the tests drive and read on this page. */

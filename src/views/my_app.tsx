@@ -13,6 +13,7 @@ import { MainProvider } from '../provider/main_provider';
 import { StorageHealthProvider } from '../provider/storage_health_provider';
 import { CircularProgress } from '../ui/circular_progress';
 import { restartPageName } from '../ui/error_dialog';
+import { preloadEveryView } from '../ui/lazy_view';
 import { LocalizationProvider, useLocalizedText } from '../utils/localization_provider';
 import { DatabaseFromNewerAppScreen } from './database_from_newer_app_screen';
 import { firstScreenPageName } from './first_screen_page';
@@ -117,6 +118,12 @@ function namedPages(main: MainProvider): NamedPages {
   };
 }
 
+/** Runs `task` once the browser has nothing more urgent to do (soon, where it cannot tell). */
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 300);
+}
+
 /** Starts the decision with the app, while the string table loads, and reports its end. */
 function FirstScreenWatcher(props: Pick<MyAppProps, 'onFirstScreen'>): ReactNode {
   const screen = useWatchedState(MainProvider).firstScreenType;
@@ -124,6 +131,10 @@ function FirstScreenWatcher(props: Pick<MyAppProps, 'onFirstScreen'>): ReactNode
   useEffect(() => {
     if (screen.kind !== 'LoadingScreen') onFirstScreen?.(screen);
   }, [screen, onFirstScreen]);
+  const decided = screen.kind !== 'LoadingScreen';
+  useEffect(() => {
+    if (decided) whenIdle(preloadEveryView);
+  }, [decided]);
   return null;
 }
 

@@ -12,8 +12,8 @@ import { ChipSeparator } from '../ui/chip_separator';
 import { ScaleDownText } from '../ui/scale_down_text';
 import { useStatusBarStyle } from '../ui/use_status_bar_style';
 import { useLocalizedText } from '../utils/localization_provider';
-import { useHistoryOpener } from './history/history_screen';
-import { settingsPage } from './settings/settings_screen';
+import { useHistoryOpener } from './history/history_pages';
+import { settingsPage } from './settings/settings_pages';
 import { setupPage } from './setup/setup_pages';
 import styles from './welcome_screen.module.css';
 

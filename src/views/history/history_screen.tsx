@@ -1,8 +1,7 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { type ReactNode, useCallback, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_context';
-import type { PageOptions } from '../../platform/navigation/route';
-import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
+import { useWatchedState } from '../../platform/observable/state_provider';
 import { HistoryProvider } from '../../provider/history_provider';
 import { AppColors, useIsLargeScreen } from '../../style/app_style';
 import { IconButton } from '../../ui/buttons/icon_button';
@@ -17,47 +16,8 @@ import styles from './history_screen.module.css';
 import { pastTournamentPage } from './past_tournament_screen';
 import { usePastTournamentTexts } from './past_tournament_texts';
 
-/**
- * The past tournaments, read when the page opens; with `provider`, the opener's, so that
- * it can see what was deleted once the page has closed (the opener disposes of it).
- */
-export function historyPage(provider?: HistoryProvider): PageOptions {
-  return {
-    name: 'history',
-    content: provider ? (
-      <StateProvider type={HistoryProvider} value={provider}>
-        <HistoryScreen />
-      </StateProvider>
-    ) : (
-      <StateProvider type={HistoryProvider} create={() => new HistoryProvider()}>
-        <HistoryScreen />
-      </StateProvider>
-    ),
-  };
-}
-
-/**
- * A function that opens the past tournaments and, once they close, gives `afterClose` the
- * identifiers of the tournaments deleted there: a screen that shows what is gone gives way.
- */
-export function useHistoryOpener(
-  afterClose: (deletedTournamentIds: ReadonlySet<string>) => void,
-): () => void {
-  const navigator = useNavigator();
-  const latest = useRef(afterClose);
-  latest.current = afterClose;
-  return useCallback(() => {
-    const history = new HistoryProvider();
-    void navigator.push(historyPage(history)).result.then(() => {
-      const deleted = new Set(history.deletedTournamentIds);
-      history.dispose();
-      latest.current(deleted);
-    });
-  }, [navigator]);
-}
-
 /** Every finished tournament, newest first; each opens read-only or can be deleted. */
-function HistoryScreen(): ReactNode {
+export function HistoryScreen(): ReactNode {
   const history = useWatchedState(HistoryProvider);
   const navigator = useNavigator();
   const route = useRoute();

@@ -2,11 +2,10 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { aboutSettings } from '../../build_settings';
 import { exceptionOrRethrow } from '../../platform/app_exception';
 import { useNavigator } from '../../platform/navigation/navigator_context';
-import type { PageOptions } from '../../platform/navigation/route';
 import { AppColors } from '../../style/app_style';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
-import { historyPage } from '../history/history_screen';
+import { historyPage } from '../history/history_pages';
 import { BackButton } from './back_button';
 import { licencePage } from './licence_page';
 import { appVersion, openLink } from './open_link';
@@ -40,7 +39,7 @@ export interface SettingsScreenProps {
 }
 
 /** The app's about page: links, licences, version and who made it. */
-function SettingsScreen({ openHistory }: SettingsScreenProps): ReactNode {
+export function SettingsScreen({ openHistory }: SettingsScreenProps): ReactNode {
   const navigator = useNavigator();
   const text = useLocalizedText();
   const version = useAppVersion();
@@ -106,9 +105,4 @@ function SettingsScreen({ openHistory }: SettingsScreenProps): ReactNode {
       </div>
     </main>
   );
-}
-
-/** A page showing `SettingsScreen`; `openHistory` as the screen takes it. */
-export function settingsPage(openHistory?: () => void): PageOptions {
-  return { name: 'settings', content: <SettingsScreen openHistory={openHistory} /> };
 }

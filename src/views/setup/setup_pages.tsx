@@ -1,7 +1,12 @@
 import type { PageOptions } from '../../platform/navigation/route';
 import { StateProvider } from '../../platform/observable/state_provider';
 import { type SetupInputs, SetupProvider } from '../../provider/setup_provider';
-import { SetupPagesContainer } from './setup_pages_container';
+import { LazyView, ViewSource } from '../../ui/lazy_view';
+
+// The wizard's code arrives when it first opens.
+const wizard = new ViewSource(() =>
+  import('./setup_pages_container').then((module) => module.SetupPagesContainer),
+);
 
 /**
  * The setup wizard with a fresh SetupProvider, made on its first read and disposed with the
@@ -15,7 +20,7 @@ export function setupPage(initial?: SetupInputs): PageOptions {
         type={SetupProvider}
         create={() => new SetupProvider(initial ? { initial } : {})}
       >
-        <SetupPagesContainer />
+        <LazyView source={wizard} props={{}} />
       </StateProvider>
     ),
   };

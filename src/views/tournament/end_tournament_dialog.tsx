@@ -5,7 +5,7 @@ import { closeAction, showAppDialog } from '../../ui/app_dialog';
 import { showErrorDialog } from '../../ui/error_dialog';
 import { Localized } from '../../ui/localized';
 import { DialogArtContent } from './dialog_art_content';
-import { finalPage } from './final_screen';
+import { finalPage } from './tournament_pages';
 
 /**
  * Asks whether the tournament is over. OK ends it through the play state and replaces

@@ -1,9 +1,7 @@
 import { mdiCog, mdiHistory } from '@mdi/js';
 import { type ReactNode, useEffect } from 'react';
-import type { Tournament } from '../../data/model/db/tournament';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_context';
-import type { PageOptions } from '../../platform/navigation/route';
-import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
+import { useWatchedState } from '../../platform/observable/state_provider';
 import { LeaderboardProvider } from '../../provider/leaderboard_provider';
 import { screenAfterDeletion } from '../../provider/screen_after_deletion';
 import { AppColors, useIsLargeScreen } from '../../style/app_style';
@@ -13,29 +11,18 @@ import { ChipSeparator } from '../../ui/chip_separator';
 import { showErrorDialog } from '../../ui/error_dialog';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
-import { useHistoryOpener } from '../history/history_screen';
-import { settingsPage } from '../settings/settings_screen';
+import { useHistoryOpener } from '../history/history_pages';
+import { settingsPage } from '../settings/settings_pages';
 import { setupPage } from '../setup/setup_pages';
 import { ShareResultButton } from '../share/share_result_button';
 import { welcomePage } from '../welcome_screen';
 import styles from './final_screen.module.css';
 import { leaderboardPage } from './leaderboard_page';
 import { PlayAgainButton } from './play_again_button';
-
-/** The final screen of `tournament`, with a new leaderboard state that loads its standings. */
-export function finalPage(tournament: Tournament): PageOptions {
-  return {
-    name: 'final',
-    content: (
-      <StateProvider type={LeaderboardProvider} create={() => new LeaderboardProvider(tournament)}>
-        <FinalScreen />
-      </StateProvider>
-    ),
-  };
-}
+import { finalPage } from './tournament_pages';
 
 /** A finished tournament: its name, the winner and the ways on. */
-function FinalScreen(): ReactNode {
+export function FinalScreen(): ReactNode {
   const leaderboard = useWatchedState(LeaderboardProvider);
   const navigator = useNavigator();
   const t = useLocalizedText();

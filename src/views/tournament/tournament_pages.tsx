@@ -1,9 +1,17 @@
+import type { Tournament } from '../../data/model/db/tournament';
 import type { PageOptions } from '../../platform/navigation/route';
 import { StateProvider } from '../../platform/observable/state_provider';
+import { LeaderboardProvider } from '../../provider/leaderboard_provider';
 import { TournamentProvider } from '../../provider/tournament_provider';
-import { TournamentScreen } from './tournament_screen';
+import { LazyView, ViewSource } from '../../ui/lazy_view';
 
-export { finalPage } from './final_screen';
+// The play and final screens' code arrives when one of them first opens.
+const playScreen = new ViewSource(() =>
+  import('./tournament_screen').then((module) => module.TournamentScreen),
+);
+const finalScreen = new ViewSource(() =>
+  import('./final_screen').then((module) => module.FinalScreen),
+);
 
 /** The play screen with a new play state, made on its first read and disposed with the page. */
 export function tournamentPage(): PageOptions {
@@ -11,7 +19,19 @@ export function tournamentPage(): PageOptions {
     name: 'tournament',
     content: (
       <StateProvider type={TournamentProvider} create={() => new TournamentProvider()}>
-        <TournamentScreen />
+        <LazyView source={playScreen} props={{}} />
+      </StateProvider>
+    ),
+  };
+}
+
+/** The final screen of `tournament`, with a new leaderboard state that loads its standings. */
+export function finalPage(tournament: Tournament): PageOptions {
+  return {
+    name: 'final',
+    content: (
+      <StateProvider type={LeaderboardProvider} create={() => new LeaderboardProvider(tournament)}>
+        <LazyView source={finalScreen} props={{}} />
       </StateProvider>
     ),
   };

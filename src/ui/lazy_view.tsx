@@ -1,0 +1,143 @@
+import {
+  Component,
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
+import { AppException } from '../platform/app_exception';
+import { TextButton } from './buttons/text_button';
+import { CircularProgress } from './circular_progress';
+import styles from './lazy_view.module.css';
+import { Localized } from './localized';
+
+/** The code of a screen could not be fetched: the connection failed, or a newer release replaced it. */
+class ViewLoadError extends AppException {
+  constructor(cause: unknown) {
+    super('The code of a screen could not be loaded', { cause });
+    this.name = 'ViewLoadError';
+  }
+}
+
+function ViewLoading(): ReactNode {
+  return (
+    <div className={styles.surface} data-testid="viewLoading">
+      <CircularProgress steady />
+    </div>
+  );
+}
+
+interface BoundaryProps {
+  readonly onRetry: () => void;
+  readonly children: ReactNode;
+}
+
+/** Turns a failed download into a message with a retry; every other error goes on up. */
+class ViewLoadBoundary extends Component<BoundaryProps, { failed: unknown }> {
+  override state: { failed: unknown } = { failed: undefined };
+
+  static getDerivedStateFromError(error: unknown): { failed: unknown } {
+    return { failed: error ?? new Error('A screen threw nothing') };
+  }
+
+  override render(): ReactNode {
+    const { failed } = this.state;
+    if (failed === undefined) return this.props.children;
+    // Not ours: the boundaries above decide, as if this one were absent.
+    if (!(failed instanceof ViewLoadError)) throw failed;
+    return (
+      <div className={styles.surface} data-testid="viewLoadFailed" role="alert">
+        <p className={styles.message}>
+          <Localized textKey="view_load_failed_message" />
+        </p>
+        <TextButton
+          onClick={() => {
+            this.setState({ failed: undefined });
+            this.props.onRetry();
+          }}
+        >
+          <Localized textKey="try_again_button" />
+        </TextButton>
+      </div>
+    );
+  }
+}
+
+type Module<P> = { default: ComponentType<P> };
+
+const everySource = new Set<{ preload(): void }>();
+
+/**
+ * Fetches the code of every view made so far, for after the first screen: opening one
+ * later shows it at once, and an installed app has it before going offline.
+ */
+export function preloadEveryView(): void {
+  for (const source of everySource) source.preload();
+}
+
+/**
+ * The code of a view, fetched on its first use (or on `preload`) and kept; a failed fetch
+ * is tried again on the next use.
+ */
+export class ViewSource<P extends object> {
+  private pending: Promise<Module<P>> | undefined;
+  private component: LazyExoticComponent<ComponentType<P>>;
+
+  constructor(private readonly load: () => Promise<ComponentType<P>>) {
+    this.component = lazy(() => this.fetch());
+    everySource.add(this);
+  }
+
+  get view(): LazyExoticComponent<ComponentType<P>> {
+    return this.component;
+  }
+
+  /** Starts the download, so that opening the view later waits for nothing. */
+  preload(): void {
+    this.fetch().catch(() => undefined);
+  }
+
+  /** Forgets a failed download: the next render fetches again. */
+  retry(): void {
+    this.component = lazy(() => this.fetch());
+  }
+
+  private fetch(): Promise<Module<P>> {
+    this.pending ??= this.load().then(
+      (view) => ({ default: view }),
+      (error: unknown) => {
+        this.pending = undefined;
+        throw new ViewLoadError(error);
+      },
+    );
+    return this.pending;
+  }
+}
+
+export interface LazyViewProps<P extends object> {
+  readonly source: ViewSource<P>;
+  readonly props: P;
+}
+
+/**
+ * The view of `source` with `props`, and the loading surface while its code is on its way.
+ * A failed download shows a message and a retry.
+ */
+export function LazyView<P extends object>({ source, props }: LazyViewProps<P>): ReactNode {
+  const [, setAttempt] = useState(0);
+  const Loaded = source.view;
+  return (
+    <ViewLoadBoundary
+      onRetry={() => {
+        source.retry();
+        setAttempt((attempt) => attempt + 1);
+      }}
+    >
+      <Suspense fallback={<ViewLoading />}>
+        <Loaded {...props} />
+      </Suspense>
+    </ViewLoadBoundary>
+  );
+}
