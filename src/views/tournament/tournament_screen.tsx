@@ -158,6 +158,8 @@ function usePlayStateReactions(provider: TournamentProvider): void {
       lastAnnouncedMatchName.current = name;
       messageBar.showNotice(matchSelectedNotice(name));
     };
+    // The match of a load that ended before this screen first listened is the first one shown.
+    lastAnnouncedMatchName.current ??= provider.currentMatch?.name;
     // A load that failed before this screen first listened is shown too.
     if (provider.isError) react();
     provider.addListener(react);
