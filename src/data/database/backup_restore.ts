@@ -47,6 +47,10 @@ export async function replaceWithBackup(
   options: RestoreOptions,
 ): Promise<void> {
   await db.attachImage(backupSchema, backup.bytes);
+  // The whole new contents stay in memory until the commit writes them: a dirty page
+  // written out before it first syncs the journal, and the small default cache would do
+  // that over and over while a copy of several MB is written.
+  await db.execute('PRAGMA cache_spill = OFF');
   try {
     await db.transaction(async (txn) => {
       const queued = new QueuedStatements(txn);
@@ -72,5 +76,6 @@ export async function replaceWithBackup(
     });
   } finally {
     await db.execute(`DETACH ${backupSchema}`);
+    await db.execute('PRAGMA cache_spill = ON');
   }
 }
