@@ -88,7 +88,7 @@ function Entries(): ReactNode {
     });
     try {
       const candidate = await provider.checkFile(file);
-      await loading.reverse();
+      // Closed at once, with its fade only: the answer is what the user waits for.
       loader.close();
       if (candidate.ok) showRestoreDialog(navigator, provider, candidate, language, restored);
       else showRefusal(navigator, candidate.reason);
