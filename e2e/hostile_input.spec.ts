@@ -423,8 +423,11 @@ test.describe('extreme counts', () => {
     }) => {
       // Hundreds of fields typed and thousands of sessions stored and opened: these check
       // that the app copes with the size at all, not how fast (the benchmarks measure that),
-      // so a loaded machine gets the time it needs.
-      if (p > 50) test.setTimeout(240_000);
+      // so a loaded machine gets the time it needs, for the whole and for each step.
+      const large = p > 50;
+      if (large) test.setTimeout(240_000);
+      const stepTimeout = large ? 120_000 : undefined;
+      const waitFor = large ? expect.configure({ timeout: 120_000 }) : expect;
       const players = Array.from({ length: p }, (_, i) => `Player ${i + 1}`);
       const matches = Array.from({ length: m }, (_, i) => `Match ${i + 1}`);
       const sessionsPerMatch = Math.ceil(p / atOnce);
@@ -442,8 +445,8 @@ test.describe('extreme counts', () => {
         });
         await reloadApp(page);
       }
-      // Opening loads every match's sessions: give a large tournament its time.
-      await expect(page.getByTestId('session-0-of-Round 1')).toBeVisible({ timeout: 120_000 });
+      // Opening loads every match's sessions.
+      await waitFor(page.getByTestId('session-0-of-Round 1')).toBeVisible();
 
       const [stored] = await rawQuery(
         page,
@@ -460,7 +463,7 @@ test.describe('extreme counts', () => {
       });
 
       // The first match: every player once, in as many sessions as the shape asks.
-      await expect(playTitle(page)).toHaveText('Match 1');
+      await waitFor(playTitle(page)).toHaveText('Match 1');
       const sessions = await readSessions(page);
       expect(sessions).toHaveLength(sessionsPerMatch);
       expect(sorted(sessions.flatMap((s) => s.players))).toEqual(sorted(players));
@@ -470,27 +473,27 @@ test.describe('extreme counts', () => {
       await setScore(page, last, 1);
 
       // Saving leads on: to the next match, or for a single match to the end.
-      await saveMatch(page);
+      await saveMatch(page, stepTimeout);
       if (m === 1) {
         await page.getByTestId('endTournamentOkButton').click();
-        await expect(page.getByTestId('winnerTextKey')).toHaveText(`${last} \u{1F389}`);
+        await waitFor(page.getByTestId('winnerTextKey')).toHaveText(`${last} \u{1F389}`);
         return;
       }
-      await expect(playTitle(page)).toHaveText('Match 2');
+      await waitFor(playTitle(page)).toHaveText('Match 2');
 
       // The match list holds every match; the last one opens and answers too.
       await page.getByTestId('matchViewButton').click();
-      await expect(page.locator('[data-testid^="matchChangeKeyForMatch-"]')).toHaveCount(m);
+      await waitFor(page.locator('[data-testid^="matchChangeKeyForMatch-"]')).toHaveCount(m);
       await page.getByTestId(`matchChangeKeyForMatch-Match ${m}`).click();
-      await expect(playTitle(page)).toHaveText(`Match ${m}`);
+      await waitFor(playTitle(page)).toHaveText(`Match ${m}`);
       const lastMatch = await readSessions(page);
       const first = lastMatch[0]?.players[0] ?? '';
       await setScore(page, first, 2);
 
       // The standings list everyone, the saved point included.
       await page.getByTestId('leaderboardButton').click();
-      await expect(page.getByTestId(`leaderboardScoreForPlayer-${last}`)).toHaveText('1');
-      await expect(page.locator('[data-testid^="leaderboardPositionForPlayer-"]')).toHaveCount(p);
+      await waitFor(page.getByTestId(`leaderboardScoreForPlayer-${last}`)).toHaveText('1');
+      await waitFor(page.locator('[data-testid^="leaderboardPositionForPlayer-"]')).toHaveCount(p);
     });
   }
 });

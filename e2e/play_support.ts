@@ -94,11 +94,15 @@ export async function openSaveDialog(page: Page): Promise<Locator> {
   return dialog;
 }
 
-/** Saves the current match through its dialog and waits until the dialog has gone. */
-export async function saveMatch(page: Page): Promise<void> {
+/**
+ * Saves the current match through its dialog and waits until the dialog has gone (for up to
+ * `timeout` ms: a very large tournament takes longer to store).
+ */
+export async function saveMatch(page: Page, timeout?: number): Promise<void> {
   await openSaveDialog(page);
   await page.getByTestId('saveScoreOkButton').click();
-  await expect(page.locator('[data-dialog-name="saveScore"]')).toHaveCount(0);
+  const gone = expect(page.locator('[data-dialog-name="saveScore"]'));
+  await gone.toHaveCount(0, timeout === undefined ? {} : { timeout });
 }
 
 /** Brings up the match list and picks `name`; waits for the front layer to come back up. */
