@@ -60,7 +60,57 @@ async function idle(page: Page): Promise<void> {
   });
   // The worker's file handles close just after the lock is released; the pool start of the
   // next page would otherwise spend its retries on them.
-  await page.waitForTimeout(1000);
+  await page.evaluate(everyFileFree);
+}
+
+/**
+ * In the page: resolves once every file of the origin's storage can be opened for writing,
+ * that is once no worker holds one. Only a dedicated worker can ask, so one is made here.
+ */
+function everyFileFree(): Promise<void> {
+  const source = `
+    async function files(folder) {
+      const found = [];
+      for await (const entry of folder.values()) {
+        if (entry.kind === 'file') found.push(entry);
+        else found.push(...(await files(entry)));
+      }
+      return found;
+    }
+    async function allFree() {
+      const handles = [];
+      try {
+        for (const file of await files(await navigator.storage.getDirectory())) {
+          handles.push(await file.createSyncAccessHandle());
+        }
+        return true;
+      } catch {
+        return false;
+      } finally {
+        for (const handle of handles) handle.close();
+      }
+    }
+    (async () => {
+      while (!(await allFree())) await new Promise((resolve) => setTimeout(resolve, 20));
+      postMessage('free');
+    })();
+  `;
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(url);
+    const end = () => {
+      worker.terminate();
+      URL.revokeObjectURL(url);
+    };
+    worker.onmessage = () => {
+      end();
+      resolve();
+    };
+    worker.onerror = (event) => {
+      end();
+      reject(new Error(event.message || 'the file check did not run'));
+    };
+  });
 }
 
 /** Milliseconds from navigation start to the app's first screen (or the bare page's end). */
