@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openSaveDialog, readSessions, setScore } from './play_support';
+import { openSaveDialog, readSessions, saveMatch, setScore } from './play_support';
 import {
   cutWorkerTrafficAt,
   expect,
@@ -14,6 +14,7 @@ import {
   trySeed,
   waitForCut,
   watchWorkerTraffic,
+  workerTraffic,
 } from './reliability_support';
 import { firstScreenKind, rawQuery, reloadApp, seedTournament } from './support/app';
 
@@ -157,22 +158,31 @@ test('a kill in the middle of storing a large tournament leaves all of it or non
   console.log(`store kills: ${kills}`, outcomes);
 });
 
-test.describe('a crash between the two match writes of a save', () => {
-  // Saving a match writes its own row and scores and marks the next match active, all in
-  // one transaction: a crash before the activation leaves nothing of the save, so the app
-  // resumes at the match that was being played, with no score counted.
-  test('leaves either the whole save or none of it', async ({ killable }) => {
+test.describe('a save cut off from its worker', () => {
+  // A save is one request: the match row, the scores, the totals and the next match's
+  // activation travel together, and the worker runs them as one transaction. A page that
+  // dies before the request reaches the worker has written it down: the next start runs
+  // it whole, before anything reads the tournament.
+  test('travels as one request, and lands whole at the next start when the page died first', async ({
+    killable,
+  }) => {
     let page = await killable.context().then((context) => context.newPage());
     await watchWorkerTraffic(page);
     await page.goto('/');
     await seedTournament(page, tournamentInput('Split cup', 4, 2, 3));
     await reloadApp(page);
-    const [first, second] = await storedMatches(page);
-    const sessions = await readSessions(page);
-    const player = sessions[0]?.players[0] ?? '';
-    await setScore(page, player, 3);
-    // The save's own UPDATE of its match passes; the activation of the next one never goes.
-    await cutWorkerTrafficAt(page, 'UPDATE matches', { skip: 1 });
+    const [first, second, third] = await storedMatches(page);
+    const [session] = await readSessions(page);
+    await setScore(page, session?.players[0] ?? '', 3);
+    const before = (await workerTraffic(page)).length;
+    await saveMatch(page);
+    expect((await workerTraffic(page)).slice(before).map((request) => request.kind)).toEqual([
+      'runSteps',
+    ]);
+
+    const [next] = await readSessions(page);
+    await setScore(page, next?.players[0] ?? '', 2);
+    await cutWorkerTrafficAt(page, 'UPDATE matches');
     await openSaveDialog(page);
     await page.getByTestId('saveScoreOkButton').click();
     await waitForCut(page);
@@ -180,11 +190,13 @@ test.describe('a crash between the two match writes of a save', () => {
 
     page = await killable.openApp();
     expectSoundStore(await storeReport(page));
-    const matches = await storedMatches(page);
-    expect(matches.find((m) => m.id === first?.id)?.isActive).toBe(1);
-    expect(matches.find((m) => m.id === second?.id)?.isActive).toBe(0);
+    expect((await storedMatches(page)).map((m) => [m.id, m.isActive])).toEqual([
+      [first?.id, 0],
+      [second?.id, 0],
+      [third?.id, 1],
+    ]);
     expect(await rawQuery(page, 'SELECT sum(final_score) AS total FROM tournament_player')).toEqual(
-      [{ total: 0 }],
+      [{ total: 5 }],
     );
   });
 });

@@ -414,7 +414,7 @@ export async function storedMatches(page: Page): Promise<StoredMatch[]> {
 /** One request the page sent to its database worker. */
 export interface WorkerRequestEntry {
   readonly kind: string;
-  /** The statement's SQL; for a batch, its first statement's. */
+  /** The statement's SQL; for a batch or a transaction of steps, its first statement's. */
   readonly sql: string;
   /** Wall-clock time in ms, comparable between pages. */
   readonly at: number;
@@ -477,6 +477,7 @@ export async function watchWorkerTraffic(target: Pick<Page, 'addInitScript'>): P
         kind?: string;
         sql?: string;
         statements?: { sql: string }[];
+        steps?: { sql: string }[];
         inserts?: { table: string; columns: string[]; conflictAlgorithm: string }[];
       };
       if (request && typeof request.kind === 'string') {
@@ -486,7 +487,8 @@ export async function watchWorkerTraffic(target: Pick<Page, 'addInitScript'>): P
         const batchSql = insert
           ? `INSERT${conflict[insert.conflictAlgorithm] ?? ''} INTO ${insert.table} (${insert.columns.join(', ')})`
           : undefined;
-        const sql = request.sql ?? request.statements?.[0]?.sql ?? batchSql ?? '';
+        const sql =
+          request.sql ?? request.statements?.[0]?.sql ?? request.steps?.[0]?.sql ?? batchSql ?? '';
         const cut = state.cut;
         if (!state.wasCut && cut && sql.startsWith(cut.sqlStartsWith)) {
           if (cut.skip > 0) cut.skip--;

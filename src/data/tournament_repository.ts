@@ -13,7 +13,7 @@ import { UISession } from './model/app/ui_session';
 import { Player } from './model/db/player';
 import { PlayerSession } from './model/db/player_session';
 import type { Tournament } from './model/db/tournament';
-import type { TournamentPlayer } from './model/db/tournament_player';
+import { TournamentPlayer } from './model/db/tournament_player';
 
 /**
  * The play side's entry to storage: turns rows into view records and back.
@@ -106,31 +106,42 @@ export class TournamentRepository {
    * `next`, when given, is the match that becomes active: its row is written
    * in the same transaction, so a crash can never leave a saved match with no
    * match to resume at.
+   *
+   * The whole save goes to the database as one request, its reads included:
+   * the totals are worked out inside the transaction from the rows it reads,
+   * so a page left right after the save began cannot cut it short.
    */
   async saveMatch(match: UIMatch, tournament: Tournament, next?: UIMatch): Promise<void> {
-    await this._source().transaction(async (source) => {
-      await source.updateMatch(match.toMatch());
-      // Read once for the whole save rather than once per player: inside the
-      // transaction only this save writes them, and each record read is the
-      // one updated below, so a later lookup of the same player sees its new total.
-      const tournamentPlayers = firstById(await source.getTournamentPlayers(tournament.id));
+    await this._source().runTransaction((steps) => {
+      steps.updateMatch(match.toMatch());
       for (const session of match.sessions) {
         debugLog(`Session: ${session}`);
-        const storedScores = new Map<string, number>();
-        for (const row of await source.getSessionPlayerRows(session.id)) {
-          storedScores.set(readText(row, 'player_id'), readInteger(row, 'player_score'));
-        }
+        // The score stored for each player before this save.
+        const stored = steps.getSessionPlayerRows(session.id);
         for (const player of session.players) {
           debugLog(`Player: ${player}`);
-          await source.updatePlayerSession(new PlayerSession(player.id, session.id, player.score));
-          const tournamentPlayer = tournamentPlayers.get(player.id);
-          if (tournamentPlayer) {
-            tournamentPlayer.finalScore += player.score - (storedScores.get(player.id) ?? 0);
-            await source.updateTournamentPlayer(tournamentPlayer);
-          }
+          steps.updatePlayerSession(new PlayerSession(player.id, session.id, player.score));
+          // The player's membership as it stands now (getTournamentPlayer), so a player
+          // met twice in one save adds both changes. No membership: no total changes.
+          const members = steps.getTournamentPlayers(tournament.id);
+          steps.updateTournamentPlayer(new TournamentPlayer(player.id, tournament.id, 0), {
+            base: player.score,
+            terms: [
+              {
+                read: members.value('id_player', player.id, 'final_score'),
+                sign: 1,
+                ifMissing: 'skip',
+              },
+              {
+                read: stored.value('player_id', player.id, 'player_score'),
+                sign: -1,
+                ifMissing: 0,
+              },
+            ],
+          });
         }
       }
-      if (next) await source.updateMatch(next.toMatch());
+      if (next) steps.updateMatch(next.toMatch());
     });
   }
 
@@ -257,13 +268,4 @@ async function tournamentPlayerIn(
 ): Promise<TournamentPlayer | undefined> {
   const tournamentPlayers = await source.getTournamentPlayers(tournamentId);
   return tournamentPlayers.find((tournamentPlayer) => tournamentPlayer.playerId === playerId);
-}
-
-/** Each player's first membership record, as a lookup by exact identifier would find it. */
-function firstById(tournamentPlayers: readonly TournamentPlayer[]): Map<string, TournamentPlayer> {
-  const byId = new Map<string, TournamentPlayer>();
-  for (const tournamentPlayer of tournamentPlayers) {
-    if (!byId.has(tournamentPlayer.playerId)) byId.set(tournamentPlayer.playerId, tournamentPlayer);
-  }
-  return byId;
 }

@@ -12,12 +12,18 @@ import type { Tournament } from '../data/model/db/tournament';
 import type { TournamentRepository } from '../data/tournament_repository';
 import { AppException } from '../platform/app_exception';
 import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
+import { askBeforeLeaving } from '../platform/navigation/leave_page_question';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import {
   crashReporter as defaultCrashReporter,
   tournamentRepository as defaultTournamentRepository,
 } from '../utils/service_locator';
 import { type DamageReceiver, storedDataException } from './stored_data_failure';
+
+/** The page's leave-page question; where there is no page (Node) nothing to ask. */
+function askBeforeLeavingPage(shouldAsk: () => boolean): () => void {
+  return typeof window === 'undefined' ? () => {} : askBeforeLeaving(shouldAsk);
+}
 
 /** A stored tournament without a single match: there is nothing to play. */
 export class TournamentWithoutMatchesException extends AppException {}
@@ -27,6 +33,8 @@ export interface TournamentProviderOptions {
   crashReporter?: CrashReporter;
   /** Told of stored data that cannot be read; by default the app's storage health. */
   storageHealth?: DamageReceiver;
+  /** Asks the browser's leave-page question while `shouldAsk` holds; by default the page's. */
+  askBeforeLeaving?: (shouldAsk: () => boolean) => () => void;
 }
 
 /**
@@ -37,6 +45,7 @@ export class TournamentProvider extends ChangeNotifier {
   private readonly _repository: TournamentRepository;
   private readonly _crashReporter: CrashReporter;
   private readonly _storageHealth: DamageReceiver | undefined;
+  private readonly _askBeforeLeaving: (shouldAsk: () => boolean) => () => void;
 
   private _activeTournament: Tournament | undefined;
   private _tournamentMatches: UIMatch[] = [];
@@ -53,6 +62,7 @@ export class TournamentProvider extends ChangeNotifier {
     this._repository = options.repository ?? defaultTournamentRepository();
     this._crashReporter = options.crashReporter ?? defaultCrashReporter();
     this._storageHealth = options.storageHealth;
+    this._askBeforeLeaving = options.askBeforeLeaving ?? askBeforeLeavingPage;
     void this._load();
   }
 
@@ -138,14 +148,14 @@ export class TournamentProvider extends ChangeNotifier {
     const nextWasActive = next?.isActive;
     try {
       if (!next) {
-        await this._repository.saveMatch(match, tournament);
+        await this._save(match, tournament);
         this._markStored(match);
         this.notifyListeners();
         return EndMatchStatus.endTournament;
       }
       // The next match becomes active in the same transaction as the save.
       next.isActive = 1;
-      await this._repository.saveMatch(match, tournament, next);
+      await this._save(match, tournament, next);
       this._markStored(match);
       next.isSelected = true;
       this._currentMatch = next;
@@ -159,6 +169,20 @@ export class TournamentProvider extends ChangeNotifier {
         'Error while ending the match',
       );
       return EndMatchStatus.error;
+    }
+  }
+
+  /**
+   * The save, with the browser's leave-page question asked while it runs. The save is one
+   * request that the database finishes even when the page goes; the question keeps the
+   * user from leaving before they know it has been stored.
+   */
+  private async _save(match: UIMatch, tournament: Tournament, next?: UIMatch): Promise<void> {
+    const stopAsking = this._askBeforeLeaving(() => true);
+    try {
+      await this._repository.saveMatch(match, tournament, next);
+    } finally {
+      stopAsking();
     }
   }
 

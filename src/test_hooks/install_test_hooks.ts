@@ -41,6 +41,8 @@ export function installTestHooks(): void {
     else faults.arm(fault);
   };
 
+  let release = () => {};
+
   const api: KestrovaTestApi = {
     seedTournament: (input) =>
       setupRepository().setupTournament(
@@ -61,6 +63,19 @@ export function installTestHooks(): void {
       if (!(reporter instanceof WebCrashReporter)) return [];
       return reporter.reports.map((report) => summary(report.error, report.reason, report.fatal));
     },
+    holdDatabase: async () => {
+      const db = await DatabaseProviderImpl.get.getDatabase();
+      await new Promise<void>((held) => {
+        void db.transaction(
+          () =>
+            new Promise<void>((done) => {
+              release = done;
+              held();
+            }),
+        );
+      });
+    },
+    releaseDatabase: () => release(),
   };
   window.kestrovaTest = api;
 }

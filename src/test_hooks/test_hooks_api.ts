@@ -49,6 +49,13 @@ export interface KestrovaTestApi {
   failReads(count: number, options?: FaultOptions): void;
   /** The reports recorded so far, oldest first. */
   crashReports(): CrashReportSummary[];
+  /**
+   * Holds the app's database in a transaction that does nothing, so that the calls made
+   * meanwhile wait, as on a slow device; resolves once it is held.
+   */
+  holdDatabase(): Promise<void>;
+  /** Ends the hold of `holdDatabase`; the waiting calls go on. */
+  releaseDatabase(): void;
 }
 
 declare global {

@@ -5,7 +5,6 @@ import {
   ActiveTournamentNullException,
   CurrentMatchNullException,
 } from '../../src/data/errors/domain_exceptions';
-import { UnreadableValueException } from '../../src/data/errors/unreadable_value_exception';
 import { EndMatchStatus } from '../../src/data/model/app/end_match_status';
 import { EndTournamentResult } from '../../src/data/model/app/end_tournament_result';
 import type { UIMatch } from '../../src/data/model/app/ui_match';
@@ -373,6 +372,38 @@ describe('ending a match', () => {
     expect(totals.find((row) => row.name === 'Anna')?.score).toBe(0);
   });
 
+  it.each([
+    ['a save that is stored', false],
+    ['a save that fails', true],
+  ])('asks the leave-page question exactly while %s runs', async (_, fails) => {
+    const f = await playFixture();
+    await f.generate(players, 2, matches);
+    // The reasons registered with the page's question, while they are.
+    const reasons = new Set<() => boolean>();
+    const wouldAsk = () => [...reasons].some((holds) => holds());
+    const provider = new TournamentProvider({
+      repository: f.repository,
+      crashReporter: f.crashReporter,
+      askBeforeLeaving: (holds) => {
+        reasons.add(holds);
+        return () => reasons.delete(holds);
+      },
+    });
+    await nextNotification(provider);
+    const asked: boolean[] = [];
+    const save = f.repository.saveMatch.bind(f.repository);
+    vi.spyOn(f.repository, 'saveMatch').mockImplementation(async (...args) => {
+      asked.push(wouldAsk());
+      if (fails) throw new DatabaseException('disk I/O error', 10);
+      await save(...args);
+      asked.push(wouldAsk());
+    });
+    expect(wouldAsk()).toBe(false);
+    await provider.endMatch();
+    expect(asked).toEqual(fails ? [true] : [true, true]);
+    expect(wouldAsk()).toBe(false);
+  });
+
   it('lets a programming error through unreported', async () => {
     const f = await playFixture();
     await f.generate(players, 2, matches);
@@ -397,10 +428,8 @@ describe('ending a match', () => {
 
     expect(await provider.endMatch()).toBe(EndMatchStatus.error);
     expect(reasons(f.crashReporter)).toEqual(['Error while ending the match']);
-    expect(health.problem).toEqual({
-      kind: 'damaged',
-      error: expect.any(UnreadableValueException),
-    });
+    const problem = health.problem;
+    expect(problem?.kind === 'damaged' && problem.error.primaryResultCode).toBe(11);
   });
 });
 

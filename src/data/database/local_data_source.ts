@@ -1,6 +1,16 @@
 import { debugLog, debugLogOn } from '../../platform/debug_log/debug_log';
 import type { Batch, DatabaseExecutor } from '../../platform/sqlite/database';
-import type { Row, SqlValue } from '../../platform/sqlite/types';
+import { buildQuery, buildUpdate } from '../../platform/sqlite/sql_builder';
+import type {
+  ColumnValues,
+  QueryOptions,
+  ReadTerm,
+  ReadValue,
+  Row,
+  SqlValue,
+  TransactionStep,
+  UpdateOptions,
+} from '../../platform/sqlite/types';
 import { AlreadyActiveTournamentException } from '../errors/domain_exceptions';
 import { UnreadableValueException } from '../errors/unreadable_value_exception';
 import type { Match } from '../model/db/match';
@@ -136,6 +146,96 @@ const playerSessionDao = new PlayerSessionDao();
 const matchSessionDao = new MatchSessionDao();
 const tournamentMatchDao = new TournamentMatchDao();
 
+// The table, values and condition of each update, and the condition of the membership
+// read: the one-by-one operations and the steps of a whole transaction share them.
+
+type UpdateParts = readonly [table: string, values: ColumnValues, options: UpdateOptions];
+
+const matchUpdate = (match: Match): UpdateParts => [
+  matchDao.tableName,
+  matchDao.toColumnMap(match),
+  { where: 'id = ?', whereArgs: [match.id] },
+];
+
+const playerSessionUpdate = (playerSession: PlayerSession): UpdateParts => [
+  playerSessionDao.tableName,
+  playerSessionDao.toColumnMap(playerSession),
+  {
+    where: 'id_session = ? AND id_player = ?',
+    whereArgs: [playerSession.sessionId, playerSession.playerId],
+  },
+];
+
+const tournamentPlayerUpdate = (tournamentPlayer: TournamentPlayer): UpdateParts => [
+  tournamentPlayerDao.tableName,
+  tournamentPlayerDao.toColumnMap(tournamentPlayer),
+  {
+    where: 'id_tournament = ? AND id_player = ?',
+    whereArgs: [tournamentPlayer.tournamentId, tournamentPlayer.playerId],
+  },
+];
+
+const tournamentPlayersQuery = (tournamentId: string): readonly [string, QueryOptions] => [
+  tournamentPlayerDao.tableName,
+  { where: 'id_tournament = ?', whereArgs: [tournamentId] },
+];
+
+/** The rows one step of a transaction reads, for the values of later steps. */
+export class StepRows {
+  constructor(readonly step: number) {}
+
+  /** The column `value` of the first row whose `column` equals `equals`. */
+  value(column: string, equals: SqlValue, value: string): ReadValue {
+    return { step: this.step, column, equals, value };
+  }
+}
+
+/** An integer written by a step, worked out inside the transaction: `base` plus the terms. */
+export interface StepInteger {
+  readonly base: number;
+  readonly terms: readonly ReadTerm[];
+}
+
+/**
+ * The data source's statements queued as the steps of one transaction, which then runs
+ * whole in one call to the database: the same statement texts as the operations of the
+ * same names, with reads whose rows later steps take values from.
+ */
+export class LocalDataSteps {
+  readonly steps: TransactionStep[] = [];
+
+  updateMatch(match: Match): void {
+    this.steps.push(buildUpdate(...matchUpdate(match)));
+  }
+
+  updatePlayerSession(playerSession: PlayerSession): void {
+    this.steps.push(buildUpdate(...playerSessionUpdate(playerSession)));
+  }
+
+  /**
+   * `updateTournamentPlayer` of the record with its final score `finalScore`, worked out
+   * when the step runs; the step is skipped when a term's row is missing and says 'skip'.
+   */
+  updateTournamentPlayer(tournamentPlayer: TournamentPlayer, finalScore: StepInteger): void {
+    const parts = tournamentPlayerUpdate(tournamentPlayer);
+    const at = Object.keys(parts[1]).indexOf(tournamentPlayerDao.finalScore);
+    this.steps.push({ ...buildUpdate(...parts), computed: [{ at, ...finalScore }] });
+  }
+
+  getSessionPlayerRows(sessionId: string): StepRows {
+    return this._read({ sql: sessionPlayerRowsSql, args: [sessionId] });
+  }
+
+  getTournamentPlayers(tournamentId: string): StepRows {
+    return this._read(buildQuery(...tournamentPlayersQuery(tournamentId)));
+  }
+
+  private _read(statement: TransactionStep): StepRows {
+    this.steps.push(statement);
+    return new StepRows(this.steps.length - 1);
+  }
+}
+
 /** Runs every database statement of the system. Catches nothing. */
 export class LocalDataSource {
   /** The pending insert batch, between createBatch and a successful flushBatch. */
@@ -158,6 +258,16 @@ export class LocalDataSource {
     if (this._transaction) return action(this);
     const database = await this.databaseProvider.getDatabase();
     return database.transaction((txn) => action(new LocalDataSource(this.databaseProvider, txn)));
+  }
+
+  /**
+   * Runs the steps `plan` queues as one transaction, in one call to the database: a page
+   * left while it runs cannot leave it half done, and nothing of it waits on the page.
+   */
+  async runTransaction(plan: (steps: LocalDataSteps) => void): Promise<void> {
+    const steps = new LocalDataSteps();
+    plan(steps);
+    await (await this._db()).runTransaction(steps.steps);
   }
 
   // Reads by table.
@@ -191,10 +301,7 @@ export class LocalDataSource {
 
   async getTournamentPlayers(tournamentId: string): Promise<TournamentPlayer[]> {
     const db = await this._db();
-    const rows = await db.query(tournamentPlayerDao.tableName, {
-      where: 'id_tournament = ?',
-      whereArgs: [tournamentId],
-    });
+    const rows = await db.query(...tournamentPlayersQuery(tournamentId));
     return tournamentPlayerDao.listFromRows(rows);
   }
 
@@ -301,32 +408,15 @@ export class LocalDataSource {
   }
 
   async updateMatch(match: Match): Promise<void> {
-    await (await this._db()).update(matchDao.tableName, matchDao.toColumnMap(match), {
-      where: 'id = ?',
-      whereArgs: [match.id],
-    });
+    await (await this._db()).update(...matchUpdate(match));
   }
 
   async updatePlayerSession(playerSession: PlayerSession): Promise<void> {
-    await (await this._db()).update(
-      playerSessionDao.tableName,
-      playerSessionDao.toColumnMap(playerSession),
-      {
-        where: 'id_session = ? AND id_player = ?',
-        whereArgs: [playerSession.sessionId, playerSession.playerId],
-      },
-    );
+    await (await this._db()).update(...playerSessionUpdate(playerSession));
   }
 
   async updateTournamentPlayer(tournamentPlayer: TournamentPlayer): Promise<void> {
-    await (await this._db()).update(
-      tournamentPlayerDao.tableName,
-      tournamentPlayerDao.toColumnMap(tournamentPlayer),
-      {
-        where: 'id_tournament = ? AND id_player = ?',
-        whereArgs: [tournamentPlayer.tournamentId, tournamentPlayer.playerId],
-      },
-    );
+    await (await this._db()).update(...tournamentPlayerUpdate(tournamentPlayer));
   }
 
   // Insert batch.

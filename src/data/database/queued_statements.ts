@@ -6,6 +6,7 @@ import type {
   Row,
   SqlValue,
   Statement,
+  TransactionStep,
   UpdateOptions,
 } from '../../platform/sqlite/types';
 
@@ -39,6 +40,11 @@ export class QueuedStatements implements DatabaseExecutor {
   async rawQueries(statements: readonly Statement[]): Promise<Row[][]> {
     await this.flush();
     return this._inner.rawQueries(statements);
+  }
+
+  async runTransaction(steps: readonly TransactionStep[]): Promise<void> {
+    await this.flush();
+    await this._inner.runTransaction(steps);
   }
 
   async query(table: string, options?: QueryOptions): Promise<Row[]> {

@@ -8,6 +8,7 @@ import type {
   Row,
   SqlValue,
   Statement,
+  TransactionStep,
   UpdateOptions,
 } from './types';
 
@@ -29,6 +30,12 @@ export interface DatabaseExecutor {
    * fails the whole call with the failing statement's DatabaseException.
    */
   rawQueries(statements: readonly Statement[]): Promise<Row[][]>;
+  /**
+   * Runs the steps in order as one transaction in a single backend call (one worker
+   * request, which the worker finishes even when the page is leaving): all of them or,
+   * on a failure, none. Inside a transaction they are a savepoint of it.
+   */
+  runTransaction(steps: readonly TransactionStep[]): Promise<void>;
   query(table: string, options?: QueryOptions): Promise<Row[]>;
   insert(table: string, values: ColumnValues, options?: InsertOptions): Promise<number>;
   /** Returns the number of rows changed. */
@@ -39,6 +46,7 @@ export interface DatabaseExecutor {
 type Run = (statement: Statement) => Promise<{ rows: readonly Row[]; changes: number }>;
 type RunAll = (inserts: readonly InsertRows[]) => Promise<void>;
 type RunMany = (statements: readonly Statement[]) => Promise<Row[][]>;
+type RunSteps = (steps: readonly TransactionStep[]) => Promise<void>;
 
 // Test builds only: the test hooks fail chosen statements here, before they reach SQLite.
 let _statementFault: ((sql: string) => void) | undefined;
@@ -65,8 +73,9 @@ class StatementExecutor implements DatabaseExecutor {
   private readonly _run: Run;
   private readonly _runAll: RunAll;
   private readonly _runMany: RunMany;
+  private readonly _runSteps: RunSteps;
 
-  constructor(run: Run, runAll: RunAll, runMany: RunMany) {
+  constructor(run: Run, runAll: RunAll, runMany: RunMany, runSteps: RunSteps) {
     this._run = async (statement) => {
       checkStatementFault([statement]);
       return run(statement);
@@ -78,6 +87,10 @@ class StatementExecutor implements DatabaseExecutor {
     this._runMany = async (statements) => {
       checkStatementFault(statements);
       return runMany(statements);
+    };
+    this._runSteps = async (steps) => {
+      checkStatementFault(steps);
+      return runSteps(steps);
     };
   }
 
@@ -91,6 +104,10 @@ class StatementExecutor implements DatabaseExecutor {
 
   rawQueries(statements: readonly Statement[]): Promise<Row[][]> {
     return this._runMany(statements.slice());
+  }
+
+  runTransaction(steps: readonly TransactionStep[]): Promise<void> {
+    return this._runSteps(steps.slice());
   }
 
   async query(table: string, options?: QueryOptions): Promise<Row[]> {
@@ -154,6 +171,7 @@ export class Database extends StatementExecutor {
       (statement) => this._serial(() => this._checked().run(statement.sql, statement.args)),
       (inserts) => this._serial(() => this._checked().runInTransaction(inserts)),
       (statements) => this._serial(() => this._checked().runMany(statements)),
+      (steps) => this._serial(() => this._checked().runSteps(steps)),
     );
   }
 
@@ -206,6 +224,7 @@ export class Database extends StatementExecutor {
         // Inside a transaction a batch nests as a savepoint of it.
         (inserts) => guard().runInTransaction(inserts),
         (statements) => guard().runMany(statements),
+        (steps) => guard().runSteps(steps),
       );
       await connection.run('BEGIN IMMEDIATE', []);
       try {

@@ -2,12 +2,13 @@ import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-
 import type { SerializedDatabaseError } from './database_exception';
 import { buildInsertText, buildJsonRowsInsertText } from './sql_builder';
 import type { RunResult } from './sqlite_connection';
-import type { InsertRows, Row, SqlValue, Statement } from './types';
+import type { InsertRows, Row, SqlValue, Statement, TransactionStep } from './types';
 
 // Runs statements on an sqlite-wasm handle. Shared by the browser worker and
 // the Node backend so both execute exactly alike.
 
 const SQLITE_ERROR = 1;
+const SQLITE_CORRUPT = 11;
 
 type Prepared = ReturnType<Oo1Database['prepare']>;
 
@@ -107,6 +108,31 @@ function stepOnce(stmt: Prepared, args: readonly SqlValue[]): void {
   stmt.clearBindings();
 }
 
+type ColumnNames = Map<Prepared, string[]>;
+
+/** Runs `stmt` once with `args` and gives its rows, as runStatement would; leaves it reset. */
+function rowsOf(
+  stmt: Prepared,
+  args: readonly SqlValue[],
+  columnsOf: ColumnNames,
+  readRow: RowReader,
+): Row[] {
+  let columns = columnsOf.get(stmt);
+  if (!columns) {
+    // The library throws for a statement without result columns (a write, a schema change).
+    columns = stmt.columnCount === 0 ? [] : stmt.getColumnNames([]);
+    columnsOf.set(stmt, columns);
+  }
+  if (args.length > 0) stmt.bind(args as SqlValue[]);
+  const rows: Row[] = [];
+  try {
+    while (stmt.step()) rows.push(readRow(stmt, columns));
+  } finally {
+    stmt.reset(true);
+  }
+  return rows;
+}
+
 /**
  * Runs the statements one after another and gives each one's rows, as runStatement
  * would; stops at the first failure. Each text is one statement, prepared once for the
@@ -118,27 +144,88 @@ export function runStatements(
   readRow: RowReader,
 ): Row[][] {
   const prepared = preparedStatements(db);
-  const columnsOf = new Map<Prepared, string[]>();
+  const columnsOf: ColumnNames = new Map();
   try {
-    return statements.map(({ sql, args }) => {
-      const stmt = prepared.get(sql);
-      let columns = columnsOf.get(stmt);
-      if (!columns) {
-        // The library throws for a statement without result columns (a write, a schema change).
-        columns = stmt.columnCount === 0 ? [] : stmt.getColumnNames([]);
-        columnsOf.set(stmt, columns);
-      }
-      if (args.length > 0) stmt.bind(args as SqlValue[]);
-      const rows: Row[] = [];
-      try {
-        while (stmt.step()) rows.push(readRow(stmt, columns));
-      } finally {
-        stmt.reset(true);
-      }
-      return rows;
-    });
+    return statements.map(({ sql, args }) => rowsOf(prepared.get(sql), args, columnsOf, readRow));
   } finally {
     prepared.finalize();
+  }
+}
+
+/** A stored value a computed argument cannot use: damaged data, reported as SQLite would. */
+function unusableValue(message: string): Error & { resultCode: number } {
+  return Object.assign(new Error(message), { resultCode: SQLITE_CORRUPT });
+}
+
+function storedInteger(row: Row, column: string): number {
+  const value = row[column];
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (
+    typeof value === 'bigint' &&
+    value >= Number.MIN_SAFE_INTEGER &&
+    value <= Number.MAX_SAFE_INTEGER
+  ) {
+    return Number(value);
+  }
+  throw unusableValue(`column ${column}: expected an integer, got ${typeof value}`);
+}
+
+/** The step's arguments with its computed ones worked out; undefined when it is skipped. */
+function argumentsOf(
+  step: TransactionStep,
+  position: number,
+  read: readonly Row[][],
+): readonly SqlValue[] | undefined {
+  if (!step.computed?.length) return step.args;
+  const args = step.args.slice();
+  for (const { at, base, terms } of step.computed) {
+    if (at < 0 || at >= args.length) throw new RangeError(`no argument ${at} to compute`);
+    let sum = base;
+    for (const { read: value, sign, ifMissing } of terms) {
+      if (value.step < 0 || value.step >= position) {
+        throw new RangeError(`step ${position} reads step ${value.step}, which has not run`);
+      }
+      const row = read[value.step]?.find((candidate) => candidate[value.column] === value.equals);
+      if (row) sum += sign * storedInteger(row, value.value);
+      else if (ifMissing === 'skip') return undefined;
+      else sum += sign * ifMissing;
+    }
+    if (!Number.isSafeInteger(sum)) throw unusableValue(`the sum for argument ${at} is too large`);
+    args[at] = sum;
+  }
+  return args;
+}
+
+/**
+ * Runs the steps in order as one transaction (a savepoint of the one already open, if
+ * any): all of them or, on a failure, none. Computed arguments are worked out from the
+ * rows earlier steps read, just before their step runs.
+ */
+export function runSteps(
+  db: Oo1Database,
+  steps: readonly TransactionStep[],
+  readRow: RowReader,
+): void {
+  db.exec('SAVEPOINT steps');
+  const prepared = preparedStatements(db);
+  const columnsOf: ColumnNames = new Map();
+  const read: Row[][] = [];
+  try {
+    steps.forEach((step, position) => {
+      const args = argumentsOf(step, position, read);
+      read.push(args ? rowsOf(prepared.get(step.sql), args, columnsOf, readRow) : []);
+    });
+    prepared.finalize();
+    db.exec('RELEASE steps');
+  } catch (error) {
+    prepared.finalize();
+    try {
+      db.exec('ROLLBACK TO steps');
+      db.exec('RELEASE steps');
+    } catch {
+      // SQLite already rolled the whole transaction back (for example after an I/O error).
+    }
+    throw error;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { InsertRows, Row, SqlValue, Statement } from './types';
+import type { InsertRows, Row, SqlValue, Statement, TransactionStep } from './types';
 
 export interface RunResult {
   readonly rows: readonly Row[];
@@ -37,5 +37,7 @@ export interface SqliteConnection {
    * A storage without room fails with SQLITE_FULL and keeps nothing.
    */
   keepCopyAside(asideName: string): Promise<void>;
+  /** Runs the steps as one transaction, or as a savepoint of the one open: all or none. */
+  runSteps(steps: readonly TransactionStep[]): Promise<void>;
   close(): Promise<void>;
 }

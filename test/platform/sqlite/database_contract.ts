@@ -843,6 +843,117 @@ const cases: ReadonlyArray<readonly [string, CaseBody]> = [
     },
   ],
   [
+    'a transaction of steps runs whole, its computed arguments worked out from its own earlier reads',
+    async (disk) => {
+      const db = await withItems(disk, item('a', 'Ada', 3), item('b', 'Bob', 5));
+      const readAll = { sql: 'SELECT * FROM items', args: [] };
+      const rankOf = (step: number, id: string) => ({
+        step,
+        column: 'id',
+        equals: id,
+        value: 'rank',
+      });
+      const setRank = { sql: 'UPDATE items SET rank = ? WHERE id = ?' };
+      await db.runTransaction([
+        readAll,
+        // a: 10 + 3 - 5; reads after a write see it.
+        {
+          ...setRank,
+          args: [0, 'a'],
+          computed: [
+            {
+              at: 0,
+              base: 10,
+              terms: [
+                { read: rankOf(0, 'a'), sign: 1, ifMissing: 'skip' },
+                { read: rankOf(0, 'b'), sign: -1, ifMissing: 0 },
+              ],
+            },
+          ],
+        },
+        readAll,
+        {
+          ...setRank,
+          args: [0, 'b'],
+          computed: [
+            { at: 0, base: 0, terms: [{ read: rankOf(2, 'a'), sign: 1, ifMissing: 'skip' }] },
+          ],
+        },
+        // No row of z: a step that needs it is skipped, one that has a stand-in runs.
+        {
+          ...setRank,
+          args: [0, 'a'],
+          computed: [
+            { at: 0, base: 1, terms: [{ read: rankOf(0, 'z'), sign: 1, ifMissing: 'skip' }] },
+          ],
+        },
+        {
+          sql: 'INSERT INTO items VALUES (?, ?, ?)',
+          args: ['c', 'Cy', 0],
+          computed: [{ at: 2, base: 2, terms: [{ read: rankOf(0, 'z'), sign: -1, ifMissing: 7 }] }],
+        },
+      ]);
+      checkEqual(
+        await itemsOf(db),
+        [item('a', 'Ada', 8), item('b', 'Bob', 8), item('c', 'Cy', -5)],
+        'rows after the steps',
+      );
+      // Inside an open transaction the steps are a savepoint of it.
+      await db.transaction(async (txn) => {
+        await txn.runTransaction([{ sql: 'DELETE FROM items WHERE id = ?', args: ['c'] }]);
+        checkEqual((await itemsOf(txn)).length, 2, 'rows inside the transaction');
+      });
+      checkEqual((await itemsOf(db)).length, 2, 'rows after the transaction');
+    },
+  ],
+  [
+    'a failing step leaves nothing of the steps; a stored value no integer is damaged data',
+    async (disk) => {
+      const db = await withItems(disk, item('a', 'Ada', 1), item('b', 'Bob', 2));
+      await db.execute("UPDATE items SET rank = 'many' WHERE id = 'b'");
+      const before = await itemsOf(db);
+      const rename = { sql: 'UPDATE items SET name = ? WHERE id = ?', args: ['renamed', 'a'] };
+      const duplicate = rejection(
+        db.runTransaction([
+          rename,
+          { sql: 'INSERT INTO items VALUES (?, ?, ?)', args: ['a', 'x', 1] },
+        ]),
+        'steps with a duplicate key',
+      );
+      checkDatabaseException(await duplicate, keyConflict, 'duplicate key in the steps');
+      const unusable = await rejection(
+        db.runTransaction([
+          rename,
+          { sql: 'SELECT rank FROM items WHERE id = ?', args: ['b'] },
+          {
+            sql: 'UPDATE items SET rank = ? WHERE id = ?',
+            args: [0, 'a'],
+            computed: [
+              {
+                at: 0,
+                base: 0,
+                terms: [
+                  {
+                    read: { step: 1, column: 'rank', equals: 'many', value: 'rank' },
+                    sign: 1,
+                    ifMissing: 'skip',
+                  },
+                ],
+              },
+            ],
+          },
+        ]),
+        'steps over a stored text where an integer belongs',
+      );
+      checkDatabaseException(
+        unusable,
+        { resultCodes: [11], message: 'column rank: expected an integer' },
+        'an unusable stored value',
+      );
+      checkEqual(await itemsOf(db), before, 'rows after the failed steps');
+    },
+  ],
+  [
     'a closed database refuses statements, and its file opens again unchanged',
     async (disk) => {
       const db = await withItems(disk, item('a', 'Ada', 1));

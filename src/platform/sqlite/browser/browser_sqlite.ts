@@ -1,6 +1,7 @@
 import { Database } from '../database';
 import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_database';
 import { type DatabaseOwnership, OwnershipTracker } from './database_ownership';
+import { PendingWrites, pageLocalStorage } from './pending_writes';
 import { spawnSqliteWorker } from './spawn_sqlite_worker';
 import { closedDatabaseException, WorkerChannel } from './worker_channel';
 import { WorkerConnection } from './worker_connection';
@@ -20,6 +21,7 @@ export interface BrowserSqlite extends SqlitePlatform {
 export function createBrowserSqlite(options: Partial<StoreOptions> = {}): BrowserSqlite {
   const storeOptions: StoreOptions = { ...defaultStoreOptions, ...options };
   const ownership = new OwnershipTracker();
+  const pendingWrites = new PendingWrites(pageLocalStorage);
   /** Opens by path, cached as promises: a request during the first open gets the same handle. */
   const opens = new Map<string, Promise<Database>>();
   let session: Promise<WorkerChannel> | undefined;
@@ -81,9 +83,15 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
   ): Promise<Database> => {
     if (hidden) throw closedDatabaseException();
     const worker = await connect();
-    const connection = new WorkerConnection(worker, await worker.open(path), forget);
+    const connection = new WorkerConnection(worker, await worker.open(path), forget, {
+      writes: pendingWrites,
+      path,
+    });
     try {
-      return await openWithSchema(path, connection, options);
+      const database = await openWithSchema(path, connection, options);
+      // Before anything reads the file: a save confirmed on a page that went lands first.
+      await connection.runPendingWrites();
+      return database;
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw error;

@@ -1,6 +1,6 @@
 import { DatabaseException, type SerializedDatabaseError } from '../database_exception';
 import type { RunResult } from '../sqlite_connection';
-import type { InsertRows, SqlValue, Statement } from '../types';
+import type { InsertRows, SqlValue, Statement, TransactionStep } from '../types';
 import type {
   OwnershipState,
   ReplyValues,
@@ -83,6 +83,11 @@ export class WorkerChannel {
   runMany(db: number, statements: readonly Statement[]): Promise<ReplyValues['runMany']> {
     const id = this._nextId++;
     return this._send({ kind: 'runMany', id, db, statements });
+  }
+
+  runSteps(db: number, steps: readonly TransactionStep[]): Promise<ReplyValues['runSteps']> {
+    const id = this._nextId++;
+    return this._send({ kind: 'runSteps', id, db, steps });
   }
 
   close(db: number): Promise<ReplyValues['close']> {

@@ -6,6 +6,7 @@ import {
   runInTransaction,
   runStatement,
   runStatements,
+  runSteps,
   serializeError,
 } from '../oo1_executor';
 import { attachImage, exportImage, openImage } from '../oo1_images';
@@ -53,6 +54,12 @@ export class WorkerHost {
   private readonly _paths = new Map<number, string>();
   private _nextDatabase = 1;
   private readonly _shutdown = new AbortController();
+  /**
+   * Requests that write over more than one task (setting a file aside). A shutdown waits
+   * for them: a page leaves without waiting, and a request cut short could leave its
+   * files half moved. Statements run within one task, so they always finish first.
+   */
+  private readonly _writing = new Set<Promise<void>>();
 
   constructor(
     /** `transfer` lists buffers that move to the page instead of being copied. */
@@ -74,6 +81,10 @@ export class WorkerHost {
           runInTransaction(this._database(request.db), request.inserts);
           this._reply(request.id, null);
           return;
+        case 'runSteps':
+          runSteps(this._database(request.db), request.steps, this._rows());
+          this._reply(request.id, null);
+          return;
         case 'runMany':
           this._reply(
             request.id,
@@ -93,7 +104,7 @@ export class WorkerHost {
           void this._start(request.id, request.options);
           return;
         case 'setAside':
-          void this._setAside(request.id, request.path, request.asideName);
+          this._track(this._setAside(request.id, request.path, request.asideName));
           return;
         case 'exportImage': {
           const bytes = exportImage(this._engine(), this._database(request.db));
@@ -111,9 +122,7 @@ export class WorkerHost {
           this._reply(request.id, this._register(openImage(this._engine(), request.bytes), null));
           return;
         case 'shutdown':
-          this._stop();
-          this._reply(request.id, null);
-          this._end();
+          void this._shutDown(request.id);
           return;
       }
     } catch (error) {
@@ -185,6 +194,19 @@ export class WorkerHost {
     } catch (error) {
       this._fail(id, error);
     }
+  }
+
+  private _track(writing: Promise<void>): void {
+    this._writing.add(writing);
+    void writing.finally(() => this._writing.delete(writing));
+  }
+
+  /** Ends the worker once the writes under way have finished. */
+  private async _shutDown(id: number): Promise<void> {
+    while (this._writing.size > 0) await Promise.allSettled([...this._writing]);
+    this._stop();
+    this._reply(id, null);
+    this._end();
   }
 
   /** Closes every database (rolling back an open transaction) and lets go of the files. */

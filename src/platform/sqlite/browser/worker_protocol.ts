@@ -1,6 +1,6 @@
 import type { SerializedDatabaseError } from '../database_exception';
 import type { RunResult } from '../sqlite_connection';
-import type { InsertRows, Row, SqlValue, Statement } from '../types';
+import type { InsertRows, Row, SqlValue, Statement, TransactionStep } from '../types';
 import { poolStartRetry } from './pool_start';
 
 // The messages between the page and the database worker. One message each way
@@ -44,6 +44,13 @@ export type WorkerRequest =
       readonly db: number;
       readonly statements: readonly Statement[];
     }
+  /** A whole transaction in one request: the worker runs it to its end before it shuts down. */
+  | {
+      readonly kind: 'runSteps';
+      readonly id: number;
+      readonly db: number;
+      readonly steps: readonly TransactionStep[];
+    }
   | { readonly kind: 'close'; readonly id: number; readonly db: number }
   /** Moves a closed database file out of the databases, keeping its bytes (see DatabaseStore). */
   | {
@@ -80,6 +87,7 @@ export interface ReplyValues {
   readonly runAll: null;
   /** Each statement's rows, in statement order. */
   readonly runMany: Row[][];
+  readonly runSteps: null;
   readonly close: null;
   /** Whether there was a file to set aside. */
   readonly setAside: boolean;

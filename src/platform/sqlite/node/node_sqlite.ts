@@ -8,13 +8,14 @@ import {
   runInTransaction,
   runStatement,
   runStatements,
+  runSteps,
   serializeError,
 } from '../oo1_executor';
 import { attachImage, exportImage, openImage } from '../oo1_images';
 import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_database';
 import type { SqliteConnection } from '../sqlite_connection';
 import { loadSqliteLibrary } from '../sqlite_library';
-import type { InsertRows, SqlValue, Statement } from '../types';
+import type { InsertRows, SqlValue, Statement, TransactionStep } from '../types';
 
 // The same SQLite build the browser runs, in memory, for Node tests and
 // benchmarks. Each platform instance is its own "disk": a database opened
@@ -96,6 +97,15 @@ class NodeConnection implements SqliteConnection {
     this._checkOpen();
     try {
       this._keepAside(asideName, openImage(this._sqlite3, exportImage(this._sqlite3, this._db)));
+    } catch (error) {
+      throw toDatabaseException(error);
+    }
+  }
+
+  async runSteps(steps: readonly TransactionStep[]) {
+    this._checkOpen();
+    try {
+      runSteps(this._db, steps, this._readRow);
     } catch (error) {
       throw toDatabaseException(error);
     }
