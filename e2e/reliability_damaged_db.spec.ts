@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { StoredFile } from './harness/damage_tools';
@@ -31,11 +33,11 @@ const cup = (name: string) => ({
 });
 
 /** The app in a tab of the profile's browser, on its first real screen. */
-async function openAppIn(profile: Profile): Promise<Page> {
+async function openAppIn(profile: Profile, address = '/'): Promise<Page> {
   const context = await profile.context();
   const blank = context.pages().find((page) => page.url() === 'about:blank');
   const page = blank ?? (await context.newPage());
-  await page.goto('/');
+  await page.goto(address);
   await waitForFirstScreen(page);
   return page;
 }
@@ -289,6 +291,148 @@ test('a database that vanished while the device remembers one is told once, then
   await expect(lostDialog(next)).toHaveCount(0);
 });
 
+// One byte of the pool's own 4 KiB header of the file (the name it stores, its flags, its
+// digest) made the storage's start erase the file, or file it under another name where the
+// app never looks: the app then came up empty and said the tournaments were not found.
+// Now the data is copied aside before the storage starts, and the user is told and can
+// download the copy.
+
+const keptAsideDialog = (page: Page) => page.getByTestId('databaseKeptAsideDialog');
+
+/** Where in the header the pool keeps the file's name, flags (big-endian) and digest. */
+const headerDamages = {
+  'byte 0 set to 0x00': { offset: 0, change: { set: 0x00 } },
+  'the delete-on-close flag bit set': { offset: 512 + 3, change: { or: 0x08 } },
+  'a changed letter of the stored name': {
+    offset: databasePath.indexOf('kestrova'),
+    change: { set: 'j'.charCodeAt(0) },
+  },
+} as const;
+
+for (const [damage, { offset, change }] of Object.entries(headerDamages)) {
+  test(`the pool file's header with ${damage}: its data is kept aside, the user is told and can download it`, async ({
+    profile,
+  }) => {
+    await storeTournaments(profile);
+    const stored = await withAppClosed(profile, async (harness) => {
+      const file = await databaseFile(harness);
+      await harness.evaluate(
+        ([path, at, how]) => window.damageTools.changeHeaderByte(path, at, how),
+        [databasePath, offset, change] as const,
+      );
+      return file;
+    });
+
+    const page = await openAppIn(profile);
+    await expect(keptAsideDialog(page)).toBeVisible();
+    await expect(keptAsideDialog(page)).toContainText('kept a copy of it aside');
+    await expect(lostDialog(page)).toHaveCount(0);
+    expect(
+      (await new AxeBuilder({ page }).include('[data-testid="databaseKeptAsideDialog"]').analyze())
+        .violations,
+    ).toEqual([]);
+    expect(await fatalReports(page)).toEqual([]);
+    // The copy, downloaded, is the database as it was, byte for byte.
+    const download = page.waitForEvent('download');
+    await page.getByTestId('databaseDownloadCopyButton').click();
+    const copy = await download;
+    expect(copy.suggestedFilename()).toMatch(/^kestrova-damaged-[\dT-]+Z\.db$/);
+    const bytes = await readFile(await copy.path());
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(stored.sha256);
+    await page.getByTestId('databaseKeptAsideOkButton').click();
+    await expect(keptAsideDialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('startTournamentButton')).toBeVisible();
+
+    // Told once: the next start finds nothing more to keep, and says nothing.
+    await page.reload();
+    await waitForFirstScreen(page);
+    await seedTournament(page, cup('Autumn'));
+    await page.reload();
+    expect(await firstScreenKind(page)).toBe('TournamentViewScreen');
+    await expect(keptAsideDialog(page)).toHaveCount(0);
+    await expect(lostDialog(page)).toHaveCount(0);
+    await page.close();
+    await withAppClosed(profile, async (harness) => {
+      expect(await asideFiles(harness)).toEqual([
+        { name: copy.suggestedFilename(), size: stored.size, sha256: stored.sha256 },
+      ]);
+    });
+  });
+}
+
+// One byte that SQLite reads past: the count of fragmented bytes in the header of a page
+// of the player sessions. Every screen still reads, so nothing would say that the file is
+// damaged; the check that runs once the first screen is up does.
+
+const checkFailedDialog = (page: Page) => page.getByTestId('databaseCheckFailedDialog');
+
+const checkChoices = {
+  'goes on with the data as it is': async (page: Page) => {
+    await page.getByTestId('databaseGoOnButton').click();
+    await expect(checkFailedDialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('session-0-of-Round 1')).toBeVisible();
+    // The damage is still there: the next start says so again.
+    await page.reload();
+    await expect(checkFailedDialog(page)).toBeVisible();
+  },
+  'keeps a copy aside and starts over': async (page: Page, damaged: StoredFile) => {
+    await page.getByTestId('databaseKeepCopyButton').click();
+    await expect(checkFailedDialog(page)).toHaveCount(0);
+    await expect(keptAsideDialog(page)).toContainText('starts over with an empty list');
+    const download = page.waitForEvent('download');
+    await page.getByTestId('databaseDownloadCopyButton').click();
+    const bytes = await readFile(await (await download).path());
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(damaged.sha256);
+    await page.getByTestId('databaseKeptAsideOkButton').click();
+    await expectOnlyTheWelcomeScreen(page);
+    expect(await rawQuery(page, 'PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+    await page.reload();
+    await waitForFirstScreen(page);
+    await expect(page.getByTestId('startTournamentButton')).toBeVisible();
+    await expect(checkFailedDialog(page)).toHaveCount(0);
+  },
+} satisfies Record<string, (page: Page, damaged: StoredFile) => Promise<void>>;
+
+for (const [choice, choose] of Object.entries(checkChoices)) {
+  test(`damage that SQLite reads past is found by the check after the first screen; the user ${choice}`, async ({
+    profile,
+  }) => {
+    const before = await openAppIn(profile);
+    await seedTournament(before, cup('Spring'));
+    const [size] = await rawQuery(before, 'PRAGMA page_size');
+    const [leaf] = (await pagesOf(before, 'player_session')).leaves;
+    const offset = ((leaf ?? 0) - 1) * Number(size?.page_size) + 7;
+    const damaged = await withAppClosed(profile, async (harness) => {
+      await harness.evaluate(([path, at]) => window.damageTools.flipBytes(path, [at]), [
+        databasePath,
+        offset,
+      ] as const);
+      return databaseFile(harness);
+    });
+
+    const page = await openAppIn(profile);
+    expect(await firstScreenKind(page)).toBe('TournamentViewScreen');
+    await expect(page.getByTestId('session-0-of-Round 1')).toBeVisible();
+    await expect(checkFailedDialog(page)).toBeVisible();
+    await expect(checkFailedDialog(page)).toContainText('keep a copy of the data aside');
+    expect(
+      (
+        await new AxeBuilder({ page })
+          .include('[data-testid="databaseCheckFailedDialog"]')
+          .analyze()
+      ).violations,
+    ).toEqual([]);
+    // Only a choice closes it.
+    await page.keyboard.press('Escape');
+    await expect(checkFailedDialog(page)).toBeVisible();
+    expect(await crashReports(page)).toEqual([
+      expect.objectContaining({ reason: 'Database check failed', fatal: false }),
+    ]);
+    await choose(page, damaged);
+    expect(await fatalReports(page)).toEqual([]);
+  });
+}
+
 // Damage deep in the file lets the start through: the open and the first-screen decision
 // read only the header, the schema and the tournaments. A b-tree page that SQLite can no
 // longer parse then shows when a screen first reads or writes through it, on whatever
@@ -459,7 +603,8 @@ for (const [damage, { btree, leaves, store, firstScreen, meet, writes }] of Obje
     });
 
     await watchWorkerTraffic(await profile.context());
-    const page = await openAppIn(profile);
+    // The background check would meet the damage before any screen does: it is kept out.
+    const page = await openAppIn(profile, '/?storageCheck=off');
     expect(await firstScreenKind(page)).toBe(firstScreen);
     await meet(page);
     await expect(damagedDialog(page)).toBeVisible();

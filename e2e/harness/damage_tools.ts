@@ -120,6 +120,26 @@ const damageTools = {
     await stream.close();
   },
 
+  /**
+   * Changes one byte of the pool's own header of `path` (the 4 KiB before the data): sets
+   * it to `set`, or sets the bits of `or` in it.
+   */
+  async changeHeaderByte(
+    path: string,
+    offset: number,
+    change: { readonly set: number } | { readonly or: number },
+  ): Promise<void> {
+    if (offset < 0 || offset >= headerBytes) throw new RangeError(`${offset} is not in the header`);
+    const file = await poolFile(path);
+    const [old = 0] = new Uint8Array(
+      await (await file.handle.getFile()).slice(offset, offset + 1).arrayBuffer(),
+    );
+    const value = 'set' in change ? change.set : old | change.or;
+    const stream = await file.handle.createWritable({ keepExistingData: true });
+    await stream.write({ type: 'write', position: offset, data: new Uint8Array([value]) });
+    await stream.close();
+  },
+
   /** Cuts the data of `path` to its first `size` bytes. */
   async truncate(path: string, size: number): Promise<void> {
     const file = await poolFile(path);

@@ -6,7 +6,7 @@ import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_re
 import { reportFrameworkError } from '../platform/framework_errors/framework_error_hook';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { PictureCache, type PictureLoader } from '../platform/picture_cache/picture_cache';
-import { crashReporter, tournamentRepository } from '../utils/service_locator';
+import { crashReporter, storageRecovery, tournamentRepository } from '../utils/service_locator';
 import { type DamageReceiver, storedDataException } from './stored_data_failure';
 
 /** The illustrations loaded before the first real screen, in load order. */
@@ -41,6 +41,8 @@ export interface MainProviderOptions {
    * start while that thread is busy: the app waits until the worker runs.
    */
   readonly prefetchPicturesAfter?: Promise<unknown>;
+  /** The background check of the stored data; by default the app's storage recovery. */
+  readonly checkStoredData?: () => Promise<void>;
 }
 
 function reportSilently(error: unknown, path: string): void {
@@ -58,6 +60,8 @@ export class MainProvider extends ChangeNotifier {
   private readonly _reportPictureError: (error: unknown, path: string) => void;
   private readonly _storageHealth: MainProviderOptions['storageHealth'];
   private readonly _crashReporter: MainProviderOptions['crashReporter'];
+  private readonly _checkStoredData: MainProviderOptions['checkStoredData'];
+  private _checking: Promise<void> | undefined;
 
   /**
    * The running decision. It rejects only with a programming error, which is left
@@ -82,6 +86,7 @@ export class MainProvider extends ChangeNotifier {
     this._reportPictureError = options.reportPictureError ?? reportSilently;
     this._storageHealth = options.storageHealth;
     this._crashReporter = options.crashReporter;
+    this._checkStoredData = options.checkStoredData;
     this.decision = this._decideFirstScreen();
   }
 
@@ -97,6 +102,22 @@ export class MainProvider extends ChangeNotifier {
     this._firstScreenType = FirstScreenType.LoadingScreen;
     this.notifyListeners();
     return this._decideFirstScreen();
+  }
+
+  /**
+   * Checks the stored data once per run, in the background: asked for once the first
+   * screen has painted, so that the check never delays it. What it finds goes to the
+   * storage health; a check that cannot run (a busy or full storage) says nothing.
+   */
+  checkStoredData(): Promise<void> {
+    this._checking ??= (async () => {
+      try {
+        await (this._checkStoredData ?? (() => storageRecovery().checkStoredData()))();
+      } catch (error) {
+        storedDataException(error, this._storageHealth);
+      }
+    })();
+    return this._checking;
   }
 
   private async _decideFirstScreen(): Promise<void> {

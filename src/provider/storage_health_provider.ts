@@ -1,11 +1,36 @@
 import type { StorageProblem, StorageRecovery } from '../data/database/storage_health';
-import { exceptionOrRethrow } from '../platform/app_exception';
+import { AppException, exceptionOrRethrow } from '../platform/app_exception';
 import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { crashReporter, storageRecovery } from '../utils/service_locator';
 
-/** 'damaged': the database cannot be read; 'lost': it came up new where one existed. */
+/**
+ * 'damaged': the database cannot be read; 'lost': it came up new where one existed;
+ * 'keptAside': damaged data was copied aside at the storage's start; 'checkFailed': the
+ * check found damage in data SQLite still reads.
+ */
 export type StorageProblemKind = StorageProblem['kind'];
+
+/** Files kept aside, and whether the storage's start or a start over kept them. */
+export type KeptCopies = Omit<Extract<StorageProblem, { kind: 'keptAside' }>, 'kind'>;
+
+/** The crash report of copies kept aside at a start: how many, nothing of what they hold. */
+class StoredDataKeptAside extends AppException {
+  override readonly name = 'StoredDataKeptAside';
+
+  constructor(files: number) {
+    super(`the storage's start kept ${files} damaged files aside`);
+  }
+}
+
+/** The crash report of a failed check: how many findings, not what they say. */
+class StoredDataCheckFailed extends AppException {
+  override readonly name = 'StoredDataCheckFailed';
+
+  constructor(findings: number) {
+    super(`the quick check reported ${findings} findings`);
+  }
+}
 
 export interface StorageHealthProviderOptions {
   readonly recovery?: StorageRecovery;
@@ -21,12 +46,14 @@ export class StorageHealthProvider extends ChangeNotifier {
   private readonly _recovery: StorageRecovery;
   private readonly _reporter: CrashReporter;
   private _reportedDamage: StorageProblem | null = null;
+  private _reportedNotice: StorageProblem | null = null;
 
   constructor(options: StorageHealthProviderOptions = {}) {
     super();
     this._recovery = options.recovery ?? storageRecovery();
     this._reporter = options.reporter ?? crashReporter();
     this._reportDamage();
+    this._reportNotices();
     this._recovery.health.addListener(this._onHealthChanged);
   }
 
@@ -53,6 +80,46 @@ export class StorageHealthProvider extends ChangeNotifier {
     this._recovery.dismissLostNotice();
   }
 
+  /** The copies the storage's start kept aside, while they are the problem to tell. */
+  get keptAside(): KeptCopies | null {
+    const problem = this._recovery.health.problem;
+    return problem?.kind === 'keptAside' ? { files: problem.files, when: problem.when } : null;
+  }
+
+  /** The user has seen the notice of a kept copy. */
+  dismissKeptAsideNotice(): void {
+    this._recovery.dismissKeptAsideNotice();
+  }
+
+  /** After a failed check, the user goes on with the data as it is. */
+  goOnWithDamage(): void {
+    this._recovery.goOnWithDamage();
+  }
+
+  /**
+   * After a failed check: keeps the database aside and starts over. The copy kept, for the
+   * user to download; false when that failed, after reporting it, and the problem stays.
+   */
+  async keepCopyAndStartOver(): Promise<KeptCopies | false> {
+    try {
+      const kept = await this._recovery.keepCopyAndStartOver();
+      return { files: kept ? [kept] : [], when: 'startOver' };
+    } catch (error) {
+      this._report(exceptionOrRethrow(error), 'Error while starting over with a new database');
+      return false;
+    }
+  }
+
+  /** A kept file, for a download; null when it cannot be read, after reporting it. */
+  async readKeptFile(name: string): Promise<File | null> {
+    try {
+      return await this._recovery.readKeptFile(name);
+    } catch (error) {
+      this._report(error, 'Error while reading a kept copy');
+      return null;
+    }
+  }
+
   override dispose(): void {
     this._recovery.health.removeListener(this._onHealthChanged);
     super.dispose();
@@ -60,8 +127,22 @@ export class StorageHealthProvider extends ChangeNotifier {
 
   private readonly _onHealthChanged = (): void => {
     this._reportDamage();
+    this._reportNotices();
     this.notifyListeners();
   };
+
+  /** Each kept copy and failed check once: what happened, never the data or file names. */
+  private _reportNotices(): void {
+    const problem = this._recovery.health.problem;
+    if (problem === this._reportedNotice) return;
+    if (problem?.kind === 'keptAside') {
+      this._reportedNotice = problem;
+      this._report(new StoredDataKeptAside(problem.files.length), 'Damaged data kept aside');
+    } else if (problem?.kind === 'checkFailed') {
+      this._reportedNotice = problem;
+      this._report(new StoredDataCheckFailed(problem.findings.length), 'Database check failed');
+    }
+  }
 
   /** Each damage once, however many calls meet it. */
   private _reportDamage(): void {

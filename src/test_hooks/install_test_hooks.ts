@@ -33,6 +33,11 @@ function summary(error: unknown, reason: string | undefined, fatal: boolean): Cr
 export function installTestHooks(): void {
   const faults = new StatementFaults();
   for (const fault of takeFaultsForThisStart()) faults.arm(fault);
+  // ?storageCheck=off: this start's background check fails as a busy storage would, so a
+  // test can watch which screen meets damage first.
+  if (new URLSearchParams(location.search).get('storageCheck') === 'off') {
+    faults.arm({ kind: 'read', count: 1, matching: 'PRAGMA quick_check' });
+  }
   setStatementFault(faults.check);
 
   const fail = (kind: StatementKind, count: number, options: FaultOptions = {}) => {

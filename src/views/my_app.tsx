@@ -86,7 +86,18 @@ function screenFor(screen: FirstScreenType): ReactNode {
 
 /** The home page: the screen of the first-screen decision. */
 function RootSwitch(): ReactNode {
-  const screen = useWatchedState(MainProvider).firstScreenType;
+  const provider = useWatchedState(MainProvider);
+  const screen = provider.firstScreenType;
+  const decided = screen.kind !== 'LoadingScreen';
+  useEffect(() => {
+    if (!decided) return;
+    // After the first real screen has painted: the frame callback runs before that paint,
+    // the task it queues after it.
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => void provider.checkStoredData(), 0);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [decided, provider]);
   // Made once per decision, so the providers under the chosen screen live as long as it.
   const view = useMemo(() => screenFor(screen), [screen]);
   return (

@@ -1,9 +1,11 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import { downloadFile } from '../platform/downloads/download_file';
 import type { Navigator } from '../platform/navigation/navigator';
 import { useNavigator } from '../platform/navigation/navigator_context';
 import type { Route } from '../platform/navigation/route';
 import { useStateObject } from '../platform/observable/state_provider';
 import {
+  type KeptCopies,
   StorageHealthProvider,
   type StorageProblemKind,
 } from '../provider/storage_health_provider';
@@ -52,6 +54,80 @@ function showDamagedDialog(navigator: Navigator, storage: StorageHealthProvider)
   });
 }
 
+/**
+ * A copy of damaged data is kept aside: made by the storage's start before it could erase
+ * the data, or by a start over after a failed check. The user may download it; nothing
+ * else needs doing, so the back action closes it like its OK.
+ */
+function showKeptAsideNotice(
+  navigator: Navigator,
+  storage: StorageHealthProvider,
+  kept: KeptCopies,
+): Route<unknown> {
+  const route = showAppDialog(navigator, {
+    name: 'databaseKeptAside',
+    testId: 'databaseKeptAsideDialog',
+    title: <Localized textKey="database_kept_aside_title" />,
+    content: (
+      <NoticeContent
+        textKey={
+          kept.when === 'atStart' ? 'database_kept_aside_message' : 'database_kept_copy_message'
+        }
+      />
+    ),
+    actions: [
+      {
+        label: <Localized textKey="database_download_copy" />,
+        testId: 'databaseDownloadCopyButton',
+        onPress: async () => {
+          for (const name of kept.files) {
+            const file = await storage.readKeptFile(name);
+            if (file) downloadFile(file, name);
+          }
+        },
+      },
+      closeAction(<Localized textKey="generic_ok" />, undefined, 'databaseKeptAsideOkButton'),
+    ],
+  });
+  void route.result.then(() => storage.dismissKeptAsideNotice());
+  return route;
+}
+
+/**
+ * The check found damage in data SQLite still reads: some screens may show it wrongly.
+ * The user decides between keeping a copy and starting over, and going on as it is; the
+ * back action decides nothing, so the dialog stays.
+ */
+function showCheckFailedDialog(
+  navigator: Navigator,
+  storage: StorageHealthProvider,
+): Route<unknown> {
+  return showAppDialog(navigator, {
+    name: 'databaseCheckFailed',
+    testId: 'databaseCheckFailedDialog',
+    backBehavior: 'ignore',
+    title: <Localized textKey="database_check_failed_title" />,
+    content: <NoticeContent textKey="database_check_failed_message" art="assets/error-art.svg" />,
+    actions: [
+      {
+        label: <Localized textKey="database_check_go_on" />,
+        testId: 'databaseGoOnButton',
+        onPress: () => storage.goOnWithDamage(),
+      },
+      {
+        label: <Localized textKey="database_check_keep_copy" />,
+        testId: 'databaseKeepCopyButton',
+        onPress: async () => {
+          const kept = await storage.keepCopyAndStartOver();
+          if (!kept) return;
+          navigator.replaceAll(welcomePage());
+          if (kept.files.length > 0) showKeptAsideNotice(navigator, storage, kept);
+        },
+      },
+    ],
+  });
+}
+
 /** The earlier database is gone; told once, and the app carries on with the new one. */
 function showLostNotice(navigator: Navigator, storage: StorageHealthProvider): Route<unknown> {
   const route = showAppDialog(navigator, {
@@ -67,8 +143,8 @@ function showLostNotice(navigator: Navigator, storage: StorageHealthProvider): R
 }
 
 /**
- * Tells the user, in a dialog over the screens, that the stored data cannot be read or
- * has gone missing. Renders nothing itself. It opens the dialog in the same step as the
+ * Tells the user, in a dialog over the screens, that the stored data cannot be read, has
+ * gone missing, was kept aside at the start, or failed its check. Renders nothing itself. It opens the dialog in the same step as the
  * storage health learns of the problem, before the call that met it returns, so that a
  * screen meeting the failure finds the damaged-database dialog up and shows no other.
  */
@@ -78,6 +154,20 @@ export function StorageNotices(): null {
   const shown = useRef<{ problem: StorageProblemKind; route: Route<unknown> } | null>(null);
 
   useEffect(() => {
+    const showNotice = (problem: StorageProblemKind): Route<unknown> | undefined => {
+      switch (problem) {
+        case 'damaged':
+          return showDamagedDialog(navigator, storage);
+        case 'lost':
+          return showLostNotice(navigator, storage);
+        case 'keptAside': {
+          const kept = storage.keptAside;
+          return kept ? showKeptAsideNotice(navigator, storage, kept) : undefined;
+        }
+        case 'checkFailed':
+          return showCheckFailedDialog(navigator, storage);
+      }
+    };
     const update = () => {
       const problem = storage.problem;
       const current = shown.current;
@@ -85,11 +175,8 @@ export function StorageNotices(): null {
       current?.route.close();
       shown.current = null;
       if (!problem) return;
-      const route =
-        problem === 'damaged'
-          ? showDamagedDialog(navigator, storage)
-          : showLostNotice(navigator, storage);
-      shown.current = { problem, route };
+      const route = showNotice(problem);
+      if (route) shown.current = { problem, route };
     };
     update();
     storage.addListener(update);

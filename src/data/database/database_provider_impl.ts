@@ -129,20 +129,63 @@ export class DatabaseProviderImpl implements DatabaseProvider, StorageRecovery {
    * made meanwhile wait for the new database instead of opening the damaged file again.
    */
   async startOver(): Promise<void> {
+    await this._setAsideAndStartOver();
+    this.health.resolve('damaged');
+  }
+
+  async keepCopyAndStartOver(): Promise<string | null> {
+    const kept = await this._setAsideAndStartOver();
+    this.health.resolve('checkFailed');
+    return kept;
+  }
+
+  goOnWithDamage(): void {
+    this.health.resolve('checkFailed');
+  }
+
+  dismissKeptAsideNotice(): void {
+    this.health.resolve('keptAside');
+  }
+
+  readKeptFile(name: string): Promise<File> {
+    const files = this._platform.asideFiles;
+    if (!files) throw new Error('this platform keeps no files aside');
+    return files.read(name);
+  }
+
+  /**
+   * SQLite's quick check (every page and index, without comparing indexes to tables: some
+   * 60 ms on an 18.8 MB file), once the database has no other work. Damage so slight that SQLite still reads the file changes
+   * what the screens show; the check is how the user learns of it.
+   */
+  async checkStoredData(): Promise<void> {
+    const database = await this.getDatabase();
+    // After the reads of the first screen, which must not wait for it.
+    await database.whenIdle();
+    const rows = await database.rawQuery('PRAGMA quick_check');
+    const findings = rows.map((row) => String(row.quick_check ?? ''));
+    if (findings.length === 1 && findings[0] === 'ok') return;
+    this.health.reportCheckFailed(findings);
+  }
+
+  /** The name the file was kept under, or null when there was none to keep. */
+  private async _setAsideAndStartOver(): Promise<string | null> {
     const setAside = this._platform.setAsideDatabase;
     if (!setAside) throw new Error('this platform cannot set a database aside');
     const previous = this._opening?.catch(() => undefined) ?? Promise.resolve(this._database);
     this._database = undefined;
+    let kept: string | null = null;
     this._opening = this._shared(
       (async () => {
         await (await previous)?.close();
-        await setAside(await this._path(), damagedFileName(this._now()));
+        const name = damagedFileName(this._now());
+        if (await setAside(await this._path(), name)) kept = name;
         this._record.forget();
         return this._open();
       })(),
     );
     await this._opening;
-    this.health.resolve('damaged');
+    return kept;
   }
 
   dismissLostNotice(): void {
@@ -205,6 +248,13 @@ export class DatabaseProviderImpl implements DatabaseProvider, StorageRecovery {
     // After the creation has committed: a record of a file that does not exist would
     // make the next start report a loss that never happened.
     this._record.noteOpen(created, this._now().toISOString());
+    const kept = this._platform.takeFilesKeptAsideAtStart?.() ?? [];
+    if (kept.length > 0) {
+      // A database that comes up new because its damaged file was kept aside is not lost:
+      // the user is told of the copy instead.
+      this._record.dismissLost();
+      this.health.reportKeptAside(kept, 'atStart');
+    }
     const lost = this._record.lostCreatedAt;
     if (lost !== null) this.health.reportLost(lost);
     return database;

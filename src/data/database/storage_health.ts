@@ -7,7 +7,18 @@ export type StorageProblem =
   /** SQLite cannot read the database file; nothing can be stored until it is set aside. */
   | { readonly kind: 'damaged'; readonly error: DatabaseException }
   /** The database came up new where one existed (created at `createdAt`). */
-  | { readonly kind: 'lost'; readonly createdAt: string };
+  | { readonly kind: 'lost'; readonly createdAt: string }
+  /**
+   * Damaged data was copied aside under `files`: by the storage's start, before it could
+   * erase it, or by a start over the user chose after a failed check.
+   */
+  | {
+      readonly kind: 'keptAside';
+      readonly files: readonly string[];
+      readonly when: 'atStart' | 'startOver';
+    }
+  /** SQLite reads the file, but its check found damage in it (SQLite's own findings). */
+  | { readonly kind: 'checkFailed'; readonly findings: readonly string[] };
 
 /** What the user can do about a problem; the database provider does it. */
 export interface StorageRecovery {
@@ -19,6 +30,19 @@ export interface StorageRecovery {
   startOver(): Promise<void>;
   /** The user has seen the notice of a lost database; it is not shown again. */
   dismissLostNotice(): void;
+  /** Runs SQLite's quick check of the open database; damage it finds is told to `health`. */
+  checkStoredData(): Promise<void>;
+  /**
+   * After a failed check: keeps the database aside and starts over, as `startOver`. Gives
+   * the name of the kept copy, for the user to download; null when there was no file.
+   */
+  keepCopyAndStartOver(): Promise<string | null>;
+  /** After a failed check, the user goes on with the data as it is. */
+  goOnWithDamage(): void;
+  /** The user has seen the notice of a kept copy. */
+  dismissKeptAsideNotice(): void;
+  /** The bytes of a file kept aside, for the user to download. */
+  readKeptFile(name: string): Promise<File>;
 }
 
 /** The state of the stored data, for the notices over the app. */
@@ -48,6 +72,20 @@ export class StorageHealth extends ChangeNotifier {
   reportLost(createdAt: string): void {
     if (this._problem !== null) return;
     this._problem = { kind: 'lost', createdAt };
+    this.notifyListeners();
+  }
+
+  /** Outranks a lost database and a failed check (a copy kept aside explains both). */
+  reportKeptAside(files: readonly string[], when: 'atStart' | 'startOver'): void {
+    if (files.length === 0 || this._problem?.kind === 'damaged') return;
+    this._problem = { kind: 'keptAside', files: [...files], when };
+    this.notifyListeners();
+  }
+
+  /** Told only when nothing else is: anything else is more pressing. */
+  reportCheckFailed(findings: readonly string[]): void {
+    if (this._problem !== null) return;
+    this._problem = { kind: 'checkFailed', findings: [...findings] };
     this.notifyListeners();
   }
 

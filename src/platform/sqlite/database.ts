@@ -244,6 +244,19 @@ export class Database extends StatementExecutor {
     });
   }
 
+  /**
+   * Settles once no call is queued or running, and none followed within a task: a chain
+   * of calls, each made when the one before it answered, counts as one piece of work.
+   */
+  async whenIdle(): Promise<void> {
+    for (;;) {
+      const tail = this._tail;
+      await tail;
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      if (this._tail === tail) return;
+    }
+  }
+
   close(): Promise<void> {
     return this._serial(async () => {
       if (this._closed) return;

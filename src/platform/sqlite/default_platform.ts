@@ -5,11 +5,15 @@ import type { SqlitePlatform } from './open_database';
 // default platform (and Node tests) never pulls the worker in. Once loaded it
 // is kept, so later calls reach it without waiting for another task.
 let _backend: Promise<BrowserSqlite> | undefined;
+let _loaded: BrowserSqlite | undefined;
 
 /** The browser backend, loaded once; a failed load is tried again by the next call. */
 export function loadBrowserSqlite(): Promise<BrowserSqlite> {
   _backend ??= import('./browser/browser_sqlite').then(
-    (module) => module.browserSqlite,
+    (module) => {
+      _loaded = module.browserSqlite;
+      return module.browserSqlite;
+    },
     (error: unknown) => {
       _backend = undefined;
       throw error;
@@ -24,4 +28,11 @@ export const defaultSqlitePlatform: SqlitePlatform = {
   setAsideDatabase: async (path, asideName) =>
     (await loadBrowserSqlite()).setAsideDatabase(path, asideName),
   openMemoryDatabase: async (image) => (await loadBrowserSqlite()).openMemoryDatabase(image),
+  // Nothing was kept aside where the backend never loaded: no open has run.
+  takeFilesKeptAsideAtStart: () => _loaded?.takeFilesKeptAsideAtStart() ?? [],
+  asideFiles: {
+    list: async () => (await loadBrowserSqlite()).asideFiles.list(),
+    read: async (name) => (await loadBrowserSqlite()).asideFiles.read(name),
+    delete: async (name) => (await loadBrowserSqlite()).asideFiles.delete(name),
+  },
 };

@@ -1,3 +1,4 @@
+import type { AsideFileStore } from './aside_file_store';
 import { Database, type DatabaseExecutor } from './database';
 import { NewerSchemaVersionException } from './schema_version_exception';
 import type { SqliteConnection } from './sqlite_connection';
@@ -39,6 +40,14 @@ export interface SqlitePlatform {
    * at the first statement. Closing it frees it.
    */
   readonly openMemoryDatabase?: (image?: Uint8Array) => Promise<Database>;
+  /**
+   * The names under which the storage, when it started, kept aside the data of files it
+   * found damaged (the storage's own bookkeeping of a file, not SQLite's); each name is
+   * given once. Meaningful once an open has completed.
+   */
+  readonly takeFilesKeptAsideAtStart?: () => readonly string[];
+  /** The files set aside, by a start over or by the storage's start. */
+  readonly asideFiles?: AsideFileStore;
 }
 
 export function joinPath(directory: string, fileName: string): string {

@@ -374,3 +374,88 @@ describe('damage that a statement meets after the open', () => {
     expect(await rowCounts(database)).toMatchObject({ tournaments: 0, player_session: 0 });
   });
 });
+
+describe('damaged data the storage kept aside at its start', () => {
+  it('is told with the names of the copies, once, and the new file it explains is no loss', async () => {
+    const { sqlite, start } = device();
+    await storeTournament(start().provider, 't1');
+    // The storage's start found the file's header damaged: the data went aside, not the file.
+    sqlite.clear();
+    let kept: string[] = ['kestrova-damaged-2026-03-01T10-00-30-000Z.db'];
+    const platform: SqlitePlatform = {
+      ...sqlite,
+      takeFilesKeptAsideAtStart: () => {
+        const taken = kept;
+        kept = [];
+        return taken;
+      },
+    };
+    const { provider, problems } = start(platform);
+    expect(await tournamentCount(provider)).toBe(0);
+    expect(problems).toEqual([
+      {
+        kind: 'keptAside',
+        files: ['kestrova-damaged-2026-03-01T10-00-30-000Z.db'],
+        when: 'atStart',
+      },
+    ]);
+    provider.dismissKeptAsideNotice();
+
+    const next = start(platform);
+    await next.provider.getDatabase();
+    expect(next.problems).toEqual([]);
+  });
+});
+
+describe('the check of the stored data', () => {
+  /** The count of fragmented bytes of a page of the player sessions: SQLite reads past it. */
+  async function deviceWithMiscountedPage() {
+    const { sqlite, start } = device();
+    const before = start().provider;
+    await saveRecords(new LocalDataSource(before), tinyTournament('t1', { isActive: 1 }));
+    const db = await before.getDatabase();
+    const [table] = await db.rawQuery(
+      "SELECT rootpage FROM sqlite_schema WHERE name = 'player_session'",
+    );
+    const [size] = await db.rawQuery('PRAGMA page_size');
+    const at = (Number(table?.rootpage) - 1) * Number(size?.page_size) + 7;
+    const damaged = await damageFile(sqlite, path, (bytes) => {
+      const copy = bytes.slice();
+      copy[at] = 0x10;
+      return copy;
+    });
+    return { sqlite, damaged, ...start() };
+  }
+
+  it('finds nothing in a sound file', async () => {
+    const { start } = device();
+    const { provider, problems } = start();
+    await storeTournament(provider, 't1');
+    await provider.checkStoredData();
+    expect(problems).toEqual([]);
+  });
+
+  it('tells what SQLite found in a file it still reads; going on leaves the file as it is', async () => {
+    const { provider, problems } = await deviceWithMiscountedPage();
+    expect(await tournamentCount(provider)).toBe(1);
+    await provider.checkStoredData();
+    expect(problems).toEqual([
+      { kind: 'checkFailed', findings: [expect.stringMatching(/Fragmentation .* reported as 16/)] },
+    ]);
+    provider.goOnWithDamage();
+    expect(provider.health.problem).toBeNull();
+    expect(await tournamentCount(provider)).toBe(1);
+  });
+
+  it('keeps a copy, byte for byte, readable for a download, and starts over', async () => {
+    const { sqlite, provider, damaged } = await deviceWithMiscountedPage();
+    await provider.checkStoredData();
+    const kept = await provider.keepCopyAndStartOver();
+    expect(kept).toMatch(/^kestrova-damaged-2026-03-01T10-\d\d-00-000Z\.db$/);
+    expect(provider.health.problem).toBeNull();
+    expect(await tournamentCount(provider)).toBe(0);
+    const copy = await provider.readKeptFile(kept ?? '');
+    expect(new Uint8Array(await copy.arrayBuffer())).toEqual(damaged);
+    expect((await sqlite.asideFiles.list()).map((file) => file.name)).toEqual([kept]);
+  });
+});

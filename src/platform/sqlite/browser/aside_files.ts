@@ -1,7 +1,9 @@
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { AsideFile, AsideFileStore } from '../aside_file_store';
 
-// A database that SQLite cannot read is not deleted: its bytes are copied out of the
-// pool into a folder of their own before the pool forgets the file. The folder lies
+// The one place where files kept aside are written, listed, read and deleted. A database
+// that SQLite cannot read is not deleted: its bytes are copied out of the pool into a
+// folder of their own before the pool forgets the file. The folder lies
 // beside the pool's, not in it: the pool only keeps files that look like databases, and
 // a kept file must not use up one of the slots the live database and its journal need.
 
@@ -30,15 +32,67 @@ export type AsidePool = Pick<SAHPoolUtil, 'getFileNames' | 'exportFile' | 'unlin
 /** A database's files in the pool: the file and its rollback journal. */
 const fileSuffixes = ['', '-journal'] as const;
 
-/** Writes `bytes` as a new file of the aside folder, all at once (the stream commits on close). */
-async function writeAsideFile(name: string, bytes: Uint8Array): Promise<void> {
+async function asideFolder(create: boolean): Promise<FileSystemDirectoryHandle | null> {
   const root = await navigator.storage.getDirectory();
-  const folder = await root.getDirectoryHandle(asideFolderName, { create: true });
+  try {
+    return await root.getDirectoryHandle(asideFolderName, { create });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+    throw error;
+  }
+}
+
+/**
+ * The files kept aside, oldest first. The folder lies outside the pool, so the page reads
+ * it directly, whether or not the database worker runs.
+ */
+async function listAsideFiles(): Promise<AsideFile[]> {
+  const folder = await asideFolder(false);
+  if (!folder) return [];
+  const files: AsideFile[] = [];
+  // The typings of this lib version omit the folder's async iterator.
+  const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+  for await (const handle of entries) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    files.push({ name: handle.name, date: new Date(file.lastModified), size: file.size });
+  }
+  return files.sort((a, b) => a.date.getTime() - b.date.getTime() || a.name.localeCompare(b.name));
+}
+
+/** The bytes of the kept file `name`, as a File of that name. */
+async function readAsideFile(name: string): Promise<File> {
+  const folder = await asideFolder(false);
+  if (!folder) throw new DOMException(`no file ${name} is kept aside`, 'NotFoundError');
+  return (await folder.getFileHandle(name)).getFile();
+}
+
+/** Deletes the kept file `name`; nothing happens when there is none. */
+async function deleteAsideFile(name: string): Promise<void> {
+  const folder = await asideFolder(false);
+  try {
+    await folder?.removeEntry(name);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  }
+}
+
+/** The kept files of this origin, read and deleted from the page. */
+export const browserAsideFiles: AsideFileStore = {
+  list: listAsideFiles,
+  read: readAsideFile,
+  delete: deleteAsideFile,
+};
+
+/** Writes `bytes` as a new file of the aside folder, all at once (the stream commits on close). */
+export async function writeAsideFile(name: string, bytes: Uint8Array | Blob): Promise<void> {
+  const folder = await asideFolder(true);
+  if (!folder) throw new Error('the aside folder could not be made');
   const file = await folder.getFileHandle(name, { create: true });
   const stream = await file.createWritable({ keepExistingData: false });
   try {
     // The pool's export is a view over a plain buffer; the stream's typing asks for one.
-    await stream.write(bytes as Uint8Array<ArrayBuffer>);
+    await stream.write(bytes as Uint8Array<ArrayBuffer> | Blob);
     await stream.close();
   } catch (error) {
     await stream.abort().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { Database } from '../database';
 import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_database';
+import { browserAsideFiles } from './aside_files';
 import { type DatabaseOwnership, OwnershipTracker } from './database_ownership';
 import { PendingWrites, pageLocalStorage } from './pending_writes';
 import { spawnSqliteWorker } from './spawn_sqlite_worker';
@@ -16,6 +17,8 @@ export interface BrowserSqlite extends SqlitePlatform {
   readonly ownership: DatabaseOwnership;
   readonly setAsideDatabase: NonNullable<SqlitePlatform['setAsideDatabase']>;
   readonly openMemoryDatabase: NonNullable<SqlitePlatform['openMemoryDatabase']>;
+  readonly takeFilesKeptAsideAtStart: NonNullable<SqlitePlatform['takeFilesKeptAsideAtStart']>;
+  readonly asideFiles: NonNullable<SqlitePlatform['asideFiles']>;
 }
 
 export function createBrowserSqlite(options: Partial<StoreOptions> = {}): BrowserSqlite {
@@ -27,6 +30,8 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
   let session: Promise<WorkerChannel> | undefined;
   let channel: WorkerChannel | undefined;
   let hidden = false;
+  /** Copies the storage's starts made of damaged files, until the data layer takes them. */
+  let keptAside: string[] = [];
 
   const forgetSession = (ended: WorkerChannel) => {
     if (channel !== ended) return;
@@ -61,7 +66,8 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
     addEventListener('pagehide', onPageHide);
     addEventListener('pageshow', onPageShow);
     try {
-      await started.start(storeOptions);
+      const report = await started.start(storeOptions);
+      keptAside = [...keptAside, ...report.keptAside];
     } catch (error) {
       // Ending the worker lets go of the lock and of any file it took.
       forgetSession(started);
@@ -125,11 +131,19 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
     return new Database(':memory:', new WorkerConnection(worker, id, () => undefined));
   };
 
+  const takeFilesKeptAsideAtStart = (): readonly string[] => {
+    const taken = keptAside;
+    keptAside = [];
+    return taken;
+  };
+
   return {
     getDatabasesPath: async () => '/databases',
     openDatabase,
     openMemoryDatabase,
     setAsideDatabase,
+    takeFilesKeptAsideAtStart,
+    asideFiles: browserAsideFiles,
     ownership,
   } satisfies BrowserSqlite;
 }

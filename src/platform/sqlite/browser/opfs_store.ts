@@ -1,6 +1,7 @@
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqliteLibrary } from '../sqlite_library';
 import { keepBytesAside, setAsideDatabaseFiles } from './aside_files';
+import { keepDamagedPoolFilesAside } from './damaged_pool_files';
 import { acquireOwnership } from './ownership_lock';
 import { PoolStartError, poolStartRetry, startWithRetry } from './pool_start';
 import type { DatabaseStore } from './worker_host';
@@ -17,10 +18,13 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
   verbosity: 0 | 1 | 2 | 3;
 };
 
+/** The pool's OPFS directory, which the header check reads before the pool starts. */
+const poolDirectory = '.kestrova';
+
 export function poolOptions(minimumCapacity: number): PoolOptions {
   return {
-    // The pool's name; its files live in the OPFS directory ".kestrova".
     name: 'kestrova',
+    directory: poolDirectory,
     // Without this a failed start deletes every database in the pool.
     preserveOnInitFailure: true,
     // A failed start is remembered; each retry must really try again.
@@ -56,8 +60,18 @@ export async function startOpfsStore(
     const sqlite3 = await loading.catch((error: unknown) => {
       throw new PoolStartError('the SQLite engine did not load', { cause: error });
     });
+    // Once per start, before the pool's own start can erase anything; retried with it,
+    // since right after a reload the files may still be held by the previous worker.
+    let keptAside: string[] | undefined;
     const pool = await startWithRetry(
-      () => sqlite3.installOpfsSAHPoolVfs(poolOptions(options.minimumCapacity)),
+      async () => {
+        keptAside ??= await keepDamagedPoolFilesAside(
+          poolDirectory,
+          sqlite3.capi,
+          () => new Date(),
+        );
+        return sqlite3.installOpfsSAHPoolVfs(poolOptions(options.minimumCapacity));
+      },
       { ...poolStartRetry, budgetMs: options.poolStartBudgetMs },
       signal,
     );
@@ -69,6 +83,7 @@ export async function startOpfsStore(
     });
     return {
       sqlite3,
+      keptAsideAtStart: keptAside ?? [],
       open: (path: string): Oo1Database => new pool.OpfsSAHPoolDb(path),
       setAside: (path: string, asideName: string) => setAsideDatabaseFiles(pool, path, asideName),
       keepAside: keepBytesAside,

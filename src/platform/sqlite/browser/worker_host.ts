@@ -22,6 +22,8 @@ import type {
 export interface DatabaseStore {
   /** The engine the handles belong to. */
   readonly sqlite3: Sqlite3Static;
+  /** Names of the files whose data the start kept aside (see damaged_pool_files). */
+  readonly keptAsideAtStart?: readonly string[];
   open(path: string): Oo1Database;
   /**
    * Keeps the bytes of the (closed) database at `path` under `asideName`, outside the
@@ -148,7 +150,7 @@ export class WorkerHost {
       }
       this._store = store;
       this._readRow = rowReader(store.sqlite3);
-      this._reply(id, null);
+      this._reply(id, { keptAside: [...(store.keptAsideAtStart ?? [])] });
     } catch (error) {
       this._fail(id, error);
     }

@@ -80,7 +80,8 @@ export type WorkerRequest =
 
 /** What a successful reply carries, per request kind. */
 export interface ReplyValues {
-  readonly start: null;
+  /** The files whose damaged headers the start found, their data kept aside under these names. */
+  readonly start: { readonly keptAside: readonly string[] };
   /** The worker's number for the opened database. */
   readonly open: number;
   readonly run: RunResult;

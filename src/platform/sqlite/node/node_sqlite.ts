@@ -128,6 +128,7 @@ export const nodeAsideFolder = '/aside';
 export interface NodeSqlite extends SqlitePlatform {
   readonly setAsideDatabase: NonNullable<SqlitePlatform['setAsideDatabase']>;
   readonly openMemoryDatabase: NonNullable<SqlitePlatform['openMemoryDatabase']>;
+  readonly asideFiles: NonNullable<SqlitePlatform['asideFiles']>;
   /** The raw handle behind a path, for tests that inspect or damage a file. */
   handle(path: string): Oo1Database | undefined;
   /** Forgets every file of this instance. */
@@ -136,9 +137,13 @@ export interface NodeSqlite extends SqlitePlatform {
 
 export function createNodeSqlite(): NodeSqlite {
   const files = new Map<string, Oo1Database>();
+  /** When each kept file was set aside, by name. */
+  const keptAt = new Map<string, Date>();
+  const keptPath = (name: string) => `${nodeAsideFolder}/${name}`;
   const keepAside = (asideName: string, copy: Oo1Database) => {
-    files.get(`${nodeAsideFolder}/${asideName}`)?.close();
-    files.set(`${nodeAsideFolder}/${asideName}`, copy);
+    files.get(keptPath(asideName))?.close();
+    files.set(keptPath(asideName), copy);
+    keptAt.set(asideName, new Date());
   };
   const openDatabase: OpenDatabase = async (path, options) => {
     const sqlite3 = await loadSqliteModule();
@@ -172,8 +177,29 @@ export function createNodeSqlite(): NodeSqlite {
       const handle = files.get(path);
       if (!handle) return false;
       files.delete(path);
-      files.set(`${nodeAsideFolder}/${asideName}`, handle);
+      files.set(keptPath(asideName), handle);
+      keptAt.set(asideName, new Date());
       return true;
+    },
+    asideFiles: {
+      list: async () => {
+        const { capi } = await loadSqliteModule();
+        return [...keptAt].map(([name, date]) => {
+          const handle = files.get(keptPath(name));
+          return { name, date, size: handle ? capi.sqlite3_js_db_export(handle).byteLength : 0 };
+        });
+      },
+      read: async (name) => {
+        const handle = files.get(keptPath(name));
+        if (!handle) throw new Error(`no file ${name} is kept aside`);
+        const bytes = (await loadSqliteModule()).capi.sqlite3_js_db_export(handle);
+        return new File([bytes as Uint8Array<ArrayBuffer>], name);
+      },
+      delete: async (name) => {
+        files.get(keptPath(name))?.close();
+        files.delete(keptPath(name));
+        keptAt.delete(name);
+      },
     },
     handle: (path) => files.get(path),
     clear() {
