@@ -12,7 +12,7 @@ import { Icon } from '../../ui/icon';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { ShareResultButton } from '../share/share_result_button';
-import { matchTablePage } from '../tournament/match_table_screen';
+import { openMatchTable } from '../tournament/match_table_screen';
 import { PlayAgainButton } from '../tournament/play_again_button';
 import { StandingsList } from '../tournament/standings_list';
 import { useErrorDialog } from '../tournament/use_error_dialog';
@@ -73,7 +73,7 @@ function PastTournamentScreen({ past }: { readonly past: PastTournament }): Reac
           label={t('match_table_title')}
           testId="matchTableButton"
           className={styles.end}
-          onClick={() => navigator.push(matchTablePage(past.tournament))}
+          onClick={() => openMatchTable(navigator, past.tournament)}
         />
       </header>
       <div className={styles.summary}>

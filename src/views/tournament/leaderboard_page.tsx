@@ -12,7 +12,7 @@ import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { ShareResultButton } from '../share/share_result_button';
 import styles from './leaderboard_page.module.css';
-import { matchTablePage } from './match_table_screen';
+import { openMatchTable } from './match_table_screen';
 import { StandingsList } from './standings_list';
 
 /** The standings of `provider`'s tournament, opened on top of the play or the final screen. */
@@ -75,7 +75,7 @@ function LeaderboardScreen({ fromFinalScreen }: LeaderboardScreenProps): ReactNo
           label={t('match_table_title')}
           testId="matchTableButton"
           className={styles.end}
-          onClick={() => navigator.push(matchTablePage(leaderboard.tournament))}
+          onClick={() => openMatchTable(navigator, leaderboard.tournament)}
         />
       </header>
       <div className={styles.art}>

@@ -2,8 +2,8 @@ import { mdiArrowLeft } from '@mdi/js';
 import { type ReactNode, useMemo } from 'react';
 import type { MatchTableOrder } from '../../data/model/app/match_table';
 import type { Tournament } from '../../data/model/db/tournament';
+import type { Navigator } from '../../platform/navigation/navigator';
 import { useRoute } from '../../platform/navigation/navigator_context';
-import type { PageOptions } from '../../platform/navigation/route';
 import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
 import { MatchTableProvider } from '../../provider/match_table_provider';
 import { AppColors, useIsLargeScreen } from '../../style/app_style';
@@ -16,16 +16,22 @@ import { MatchTableGrid, type MatchTableGridLabels } from './match_table_grid';
 import styles from './match_table_screen.module.css';
 import { useErrorDialog } from './use_error_dialog';
 
-/** The match table of `tournament`, read when the page opens. */
-export function matchTablePage(tournament: Tournament): PageOptions {
-  return {
-    name: 'matchTable',
-    content: (
-      <StateProvider type={MatchTableProvider} create={() => new MatchTableProvider(tournament)}>
-        <MatchTableScreen />
-      </StateProvider>
-    ),
-  };
+/**
+ * Opens the match table of `tournament`. Its read starts with the tap, before the page is
+ * built, so the two overlap; the state object goes with the page.
+ */
+export function openMatchTable(navigator: Navigator, tournament: Tournament): void {
+  const provider = new MatchTableProvider(tournament);
+  void navigator
+    .push({
+      name: 'matchTable',
+      content: (
+        <StateProvider type={MatchTableProvider} value={provider}>
+          <MatchTableScreen />
+        </StateProvider>
+      ),
+    })
+    .result.then(() => provider.dispose());
 }
 
 const orders: readonly { order: MatchTableOrder; testId: string }[] = [
