@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { settled } from './common_ui_support';
 import { en } from './play_support';
 import { seriousViolations, storePlayedTournament } from './played_tournaments';
 import { openApp, reloadApp } from './support/app';
@@ -131,6 +132,8 @@ test.describe('the match table', () => {
       const box = await cell.boundingBox();
       return { x: Math.round(box?.x ?? -1), y: Math.round(box?.y ?? -1) };
     };
+    // Measured once the page has come in: its slide moves every cell sideways.
+    await settled(page);
     const before = await at(header);
     // Only the rows near the view are on the page.
     expect(await page.locator('[data-testid^="matchTableRow-"]').count()).toBeLessThan(40);
