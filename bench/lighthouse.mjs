@@ -8,7 +8,7 @@ import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'no
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium_path.mjs';
+import { chromiumOrExit } from '../scripts/chromium_install.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'bench', 'results', 'figures.jsonl');
@@ -22,11 +22,7 @@ const runsArg = args.indexOf('--runs');
 const runs = runsArg >= 0 ? Number(args[runsArg + 1]) : 3;
 const build = !args.includes('--no-build');
 
-const chrome = process.env.CHROME_PATH ?? findChromium();
-if (!chrome) {
-  console.error(MISSING_CHROMIUM);
-  process.exit(1);
-}
+const chrome = process.env.CHROME_PATH ?? chromiumOrExit();
 // Chromium refuses to start as root inside its sandbox; a normal user keeps the sandbox.
 const chromeFlags = ['--headless=new', '--disable-gpu'];
 if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');

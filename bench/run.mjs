@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium_path.mjs';
+import { chromiumOrExit } from '../scripts/chromium_install.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'bench', 'results', 'figures.jsonl');
@@ -24,11 +24,7 @@ if (only.length === 0 || only.includes('node')) {
   run('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts', '--reporter', 'dot']);
 }
 if (only.length === 0 || only.includes('browser')) {
-  const chromium = findChromium();
-  if (!chromium) {
-    console.error(MISSING_CHROMIUM);
-    process.exit(1);
-  }
+  const chromium = chromiumOrExit();
   if (existsSync(join(root, 'bench', 'playwright.bench.config.ts'))) {
     run('npx', ['vite', 'build', '--logLevel', 'warn']);
     run('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);

@@ -12,3 +12,4 @@ export type ChromiumPlan =
 export function chromiumPlan(facts: MachineFacts): ChromiumPlan;
 export function machineFacts(found: string | null): MachineFacts;
 export function runInstall(steps: string[][]): boolean;
+export function chromiumOrExit(): string;

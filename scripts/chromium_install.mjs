@@ -1,8 +1,10 @@
-// When no Chromium is found, `npm test` installs Debian's package itself if the machine lets it
-// (root, or passwordless sudo, with apt-get); otherwise it stops with MISSING_CHROMIUM.
+// When no Chromium is found, `npm test` and `npm run bench` install Debian's package themselves
+// if the machine lets them (root, or passwordless sudo, with apt-get); otherwise they stop with
+// MISSING_CHROMIUM.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { findChromium, MISSING_CHROMIUM } from './chromium_path.mjs';
 
 /**
  * What to do about Chromium, from the facts of the machine. `sudoWorks` is asked only when it
@@ -63,4 +65,19 @@ export function runInstall(steps) {
     }
   }
   return true;
+}
+
+/** The Chromium to drive, installed first when the machine allows it; exits when there is none. */
+export function chromiumOrExit() {
+  const plan = chromiumPlan(machineFacts(findChromium()));
+  if (plan.kind === 'use') return plan.path;
+  if (plan.kind === 'install') {
+    console.log(
+      "No Chromium found: installing Debian's chromium package (apt-get, about a minute).",
+    );
+    const installed = runInstall(plan.steps) ? findChromium() : null;
+    if (installed) return installed;
+  }
+  console.error(MISSING_CHROMIUM);
+  process.exit(1);
 }

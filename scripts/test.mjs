@@ -1,24 +1,9 @@
 // `npm test`: unit and integration tests, then the e2e build and the browser tests.
 import { spawnSync } from 'node:child_process';
-import { chromiumPlan, machineFacts, runInstall } from './chromium_install.mjs';
-import { findChromium, MISSING_CHROMIUM } from './chromium_path.mjs';
+import { chromiumOrExit } from './chromium_install.mjs';
 
 const e2eOnly = process.argv.includes('--e2e-only');
 const extra = process.argv.slice(2).filter((arg) => arg !== '--e2e-only');
-
-function chromiumOrExit() {
-  const plan = chromiumPlan(machineFacts(findChromium()));
-  if (plan.kind === 'use') return plan.path;
-  if (plan.kind === 'install') {
-    console.log(
-      "No Chromium found: installing Debian's chromium package (apt-get, about a minute).",
-    );
-    const installed = runInstall(plan.steps) ? findChromium() : null;
-    if (installed) return installed;
-  }
-  console.error(MISSING_CHROMIUM);
-  process.exit(1);
-}
 
 const chromium = chromiumOrExit();
 
