@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { downloadFile } from '../platform/downloads/download_file';
 import type { Navigator } from '../platform/navigation/navigator';
 import { useNavigator } from '../platform/navigation/navigator_context';
 import type { Route } from '../platform/navigation/route';
 import { useStateObject } from '../platform/observable/state_provider';
+import { downloadFile } from '../platform/share/share_sheet';
 import {
   type KeptCopies,
   StorageHealthProvider,

@@ -33,7 +33,7 @@ export async function shareOrSave(payload: SharePayload): Promise<ShareOutcome> 
       if (error.name === 'AbortError') return 'cancelled';
     }
   }
-  downloadFile(payload.file);
+  downloadFile(payload.file, safeFileName(payload.file.name));
   return (await copyText(payload.text)) ? 'savedAndCopied' : 'saved';
 }
 
@@ -55,7 +55,7 @@ export async function shareFileOrDownload(file: File, title: string): Promise<Fi
       if (error.name === 'AbortError') return 'cancelled';
     }
   }
-  downloadFile(file);
+  downloadFile(file, safeFileName(file.name));
   return 'downloaded';
 }
 
@@ -71,12 +71,15 @@ function canShareFile(file: File): boolean {
 // Long enough for the browser to have started reading the object URL of the download.
 const revokeAfterMs = 60_000;
 
-/** Saves `file` under its name through the browser's downloads. */
-function downloadFile(file: File): void {
+/**
+ * Hands `file` to the browser as a download named `name` (its downloads folder, or the
+ * phone's save dialog).
+ */
+export function downloadFile(file: Blob, name: string): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
-  link.download = safeFileName(file.name);
+  link.download = name;
   link.rel = 'noopener';
   link.style.display = 'none';
   document.body.append(link);
