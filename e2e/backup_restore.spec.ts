@@ -38,7 +38,9 @@ test('a backup restored brings back every table as it was', async ({ page }) => 
   const backup = await backUp(page);
   expect(backup.name).toMatch(/^kestrova-\d{4}-\d{2}-\d{2}\.sqlite$/);
   expect(backup.bytes.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
-  await expect(page.getByTestId('backupButton')).toContainText(`${en('backup_last')}: `);
+  await expect(page.getByTestId('backupButton')).toContainText(
+    en('backup_last').replace('{date}', ''),
+  );
 
   // Everything changes after the backup: the active tournament ends, another one comes.
   await page.evaluate(() => window.kestrovaTest?.finishAllTournaments());
@@ -49,7 +51,7 @@ test('a backup restored brings back every table as it was', async ({ page }) => 
   await pickRestoreFile(page, backup);
   const dialog = page.getByTestId('restoreConfirmDialog');
   await expect(dialog.getByTestId('restoreTournaments')).toHaveText(
-    `${en('restore_confirm_tournaments')}: 2`,
+    en('restore_confirm_tournaments').replace('{count}', '2'),
   );
   await expect(dialog.getByTestId('restoreNewest')).toContainText('Summer cup');
   await expect(dialog.getByTestId('restoreInProgress')).toHaveText(

@@ -53,7 +53,7 @@ function Entries(): ReactNode {
   const backupDetail =
     lastBackup === null
       ? text('backup_never')
-      : `${text('backup_last')}: ${formatTournamentDate(lastBackup.getTime(), language)}`;
+      : text('backup_last').replace('{date}', formatTournamentDate(lastBackup.getTime(), language));
 
   const backUp = async () => {
     if (running.current) return;
@@ -147,7 +147,10 @@ function BackupSummary(props: { contents: BackupContents; language: string }): R
       <p className={styles.message} data-testid="restoreTournaments">
         {tournaments === 0
           ? text('restore_confirm_empty')
-          : `${text('restore_confirm_tournaments')}: ${tournaments}`}
+          : text('restore_confirm_tournaments').replace(
+              '{count}',
+              new Intl.NumberFormat(props.language).format(tournaments),
+            )}
       </p>
       {newest && (
         <p className={styles.message} data-testid="restoreNewest">
