@@ -5,6 +5,7 @@ import type { DatabaseProvider } from '../data/database/database_provider';
 import { DatabaseProviderImpl } from '../data/database/database_provider_impl';
 import { LocalDataSource } from '../data/database/local_data_source';
 import type { StorageRecovery } from '../data/database/storage_health';
+import { KeptFilesRepository } from '../data/kept_files_repository';
 import { SetupRepository } from '../data/setup_repository';
 import { TournamentRepository } from '../data/tournament_repository';
 import type { CrashReporter } from '../platform/crash_reporter/crash_reporter';
@@ -22,6 +23,7 @@ let _setupRepository: SetupRepository | undefined;
 let _crashReporter: CrashReporter | undefined;
 let _installPrompt: InstallPrompt | undefined;
 let _backupRepository: BackupRepository | undefined;
+let _keptFilesRepository: KeptFilesRepository | undefined;
 
 function _databaseProvider(): DatabaseProvider {
   _databaseProviderInstance ??= DatabaseProviderImpl.get;
@@ -57,6 +59,23 @@ export function backupRepository(): BackupRepository {
     record: new BackupRecord(deviceKeyValueStore),
   });
   return _backupRepository;
+}
+
+/** The files kept aside beside the database: listed, saved out and deleted by the user. */
+export function keptFilesRepository(): KeptFilesRepository {
+  _keptFilesRepository ??= new KeptFilesRepository({
+    // The browser platform always keeps them; the Node one has its own.
+    list: () => asideFiles().list(),
+    read: (name) => asideFiles().read(name),
+    delete: (name) => asideFiles().delete(name),
+  });
+  return _keptFilesRepository;
+}
+
+function asideFiles(): NonNullable<typeof defaultSqlitePlatform.asideFiles> {
+  const files = defaultSqlitePlatform.asideFiles;
+  if (!files) throw new Error('this platform keeps no files aside');
+  return files;
 }
 
 /** The stored data's health, and the start over of a damaged database: the database provider. */

@@ -6,13 +6,14 @@ import { StorageStatusProvider } from '../../provider/storage_status_provider';
 import { useAppLocalizations, useLocalizedText } from '../../utils/localization_provider';
 import { BackupEntries } from './backup_entries';
 import { formatByteSize } from './byte_size';
+import { KeptFilesList } from './kept_files_list';
 import { SettingsEntry } from './settings_entry';
 import styles from './your_data_section.module.css';
 
 /**
  * Below the about content: where the tournaments are kept and what the browser promises
- * about them, their backup and restore, and the app's installation when the browser
- * offers it.
+ * about them, their backup and restore, the app's installation when the browser offers
+ * it, and the files set aside.
  */
 export function YourDataSection(): ReactNode {
   return (
@@ -76,6 +77,7 @@ function YourData(): ReactNode {
           onClick={() => void install.prompt()}
         />
       )}
+      <KeptFilesList onDeleted={() => void provider.refresh()} />
     </section>
   );
 }
