@@ -6,6 +6,7 @@ import { HistoryProvider } from '../../provider/history_provider';
 import { AppColors, useIsLargeScreen } from '../../style/app_style';
 import { IconButton } from '../../ui/buttons/icon_button';
 import { ChipSeparator } from '../../ui/chip_separator';
+import layout from '../../ui/page_layout.module.css';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { LoadingIndicator } from '../tournament/loading_indicator';
@@ -30,19 +31,19 @@ export function HistoryScreen(): ReactNode {
   const list = history.pastTournaments;
   return (
     <main className={styles.screen} data-large={large || undefined} data-testid="historyScreen">
-      <header className={styles.header}>
+      <header className={layout.header}>
         <IconButton
           path={mdiArrowLeft}
           label={t('generic_back')}
           testId="historyBackButton"
-          className={styles.back}
+          className={layout.back}
           onClick={() => route.close()}
         />
         <h1 className={styles.title}>{t('history_title')}</h1>
       </header>
-      <ChipSeparator className={styles.separator} />
+      <ChipSeparator className={layout.separator} />
       {!history.isLoaded ? (
-        <div className={styles.fill}>{!history.isError && <LoadingIndicator />}</div>
+        <div className={layout.fill}>{!history.isError && <LoadingIndicator />}</div>
       ) : list.length === 0 ? (
         <p className={styles.empty} data-testid="historyEmpty">
           {t('history_empty')}

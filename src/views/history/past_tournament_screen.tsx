@@ -9,6 +9,7 @@ import { AppColors, useIsLargeScreen } from '../../style/app_style';
 import { IconButton } from '../../ui/buttons/icon_button';
 import { ChipSeparator } from '../../ui/chip_separator';
 import { Icon } from '../../ui/icon';
+import layout from '../../ui/page_layout.module.css';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { ShareResultButton } from '../share/share_result_button';
@@ -51,12 +52,12 @@ function PastTournamentScreen({ past }: { readonly past: PastTournament }): Reac
       data-large={large || undefined}
       data-testid="pastTournamentScreen"
     >
-      <header className={styles.header}>
+      <header className={layout.header}>
         <IconButton
           path={mdiArrowLeft}
           label={t('generic_back')}
           testId="pastTournamentBackButton"
-          className={styles.back}
+          className={layout.back}
           onClick={() => route.close()}
         />
         <h1 className={styles.title} dir="auto">
@@ -64,7 +65,7 @@ function PastTournamentScreen({ past }: { readonly past: PastTournament }): Reac
         </h1>
         <ShareResultButton
           look="icon"
-          className={styles.end}
+          className={layout.end}
           tournament={past.tournament}
           standings={leaderboard.standings}
         />
@@ -72,7 +73,7 @@ function PastTournamentScreen({ past }: { readonly past: PastTournament }): Reac
           path={mdiTableLarge}
           label={t('match_table_title')}
           testId="matchTableButton"
-          className={styles.end}
+          className={layout.end}
           onClick={() => openMatchTable(navigator, past.tournament)}
         />
       </header>
@@ -87,9 +88,9 @@ function PastTournamentScreen({ past }: { readonly past: PastTournament }): Reac
           </p>
         )}
       </div>
-      <ChipSeparator className={styles.separator} />
+      <ChipSeparator className={layout.separator} />
       <StandingsList
-        className={styles.standings}
+        className={layout.fill}
         tournament={past.tournament}
         standings={leaderboard.standings}
         label={t('leaderboard')}

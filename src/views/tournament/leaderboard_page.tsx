@@ -8,6 +8,7 @@ import { LeaderboardProvider } from '../../provider/leaderboard_provider';
 import { AppColors, colorToCss, useIsLargeScreen } from '../../style/app_style';
 import { IconButton } from '../../ui/buttons/icon_button';
 import { ChipSeparator } from '../../ui/chip_separator';
+import layout from '../../ui/page_layout.module.css';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { ShareResultButton } from '../share/share_result_button';
@@ -55,12 +56,12 @@ function LeaderboardScreen({ fromFinalScreen }: LeaderboardScreenProps): ReactNo
   const standings = leaderboard.standings;
   return (
     <main className={styles.screen} data-large={large || undefined}>
-      <header className={styles.header}>
+      <header className={layout.header}>
         <IconButton
           path={mdiArrowLeft}
           label={t('generic_back')}
           testId="leaderboardBackButton"
-          className={styles.back}
+          className={layout.back}
           onClick={() => route.close()}
         />
         <h1 className={styles.title}>{t('leaderboard')}</h1>
@@ -74,7 +75,7 @@ function LeaderboardScreen({ fromFinalScreen }: LeaderboardScreenProps): ReactNo
           path={mdiTableLarge}
           label={t('match_table_title')}
           testId="matchTableButton"
-          className={styles.end}
+          className={layout.end}
           onClick={() => openMatchTable(navigator, leaderboard.tournament)}
         />
       </header>

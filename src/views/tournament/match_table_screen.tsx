@@ -8,6 +8,7 @@ import { StateProvider, useWatchedState } from '../../platform/observable/state_
 import { MatchTableProvider } from '../../provider/match_table_provider';
 import { AppColors, useIsLargeScreen } from '../../style/app_style';
 import { IconButton } from '../../ui/buttons/icon_button';
+import layout from '../../ui/page_layout.module.css';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { fillTemplate } from '../../utils/text_template';
@@ -67,16 +68,16 @@ function MatchTableScreen(): ReactNode {
   const table = state.table;
   return (
     <main className={styles.screen} data-large={large || undefined} data-testid="matchTableScreen">
-      <header className={styles.header}>
+      <header className={layout.header}>
         <IconButton
           path={mdiArrowLeft}
           label={t('generic_back')}
           testId="matchTableBackButton"
-          className={styles.back}
+          className={layout.back}
           onClick={() => route.close()}
         />
         <div className={styles.titles}>
-          <h1 className={styles.title}>{t('match_table_title')}</h1>
+          <h1 className={layout.title}>{t('match_table_title')}</h1>
           <p className={styles.tournament} dir="auto">
             {state.tournament.name}
           </p>
