@@ -1,4 +1,9 @@
-import type { StorageProblem, StorageRecovery } from '../data/database/storage_health';
+import {
+  foundWithoutRoomForCopy,
+  isNoRoomForCopy,
+  type StorageProblem,
+  type StorageRecovery,
+} from '../data/database/storage_health';
 import { AppException, exceptionOrRethrow } from '../platform/app_exception';
 import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
@@ -10,6 +15,12 @@ import { crashReporter, storageRecovery } from '../utils/service_locator';
  * check found damage in data SQLite still reads.
  */
 export type StorageProblemKind = StorageProblem['kind'];
+
+/**
+ * How a start over ended: a new database in place; no room on the storage for the copy
+ * of the damaged data (nothing changed); or another failure (nothing changed).
+ */
+export type StartOverOutcome = 'started' | 'noRoom' | 'failed';
 
 /** Files kept aside, and whether the storage's start or a start over kept them. */
 export type KeptCopies = Omit<Extract<StorageProblem, { kind: 'keptAside' }>, 'kind'>;
@@ -47,6 +58,7 @@ export class StorageHealthProvider extends ChangeNotifier {
   private readonly _reporter: CrashReporter;
   private _reportedDamage: StorageProblem | null = null;
   private _reportedNotice: StorageProblem | null = null;
+  private _noRoomFor: StorageProblem | null = null;
 
   constructor(options: StorageHealthProviderOptions = {}) {
     super();
@@ -62,15 +74,45 @@ export class StorageHealthProvider extends ChangeNotifier {
   }
 
   /**
-   * Sets the unreadable database aside and opens a new, empty one. False when that
-   * fails: the failure is reported and the problem stays.
+   * The database cannot be read and the storage has no room to keep a copy of it aside:
+   * found by a start over, or by the storage's start itself. Only a start over without a
+   * copy then leads on, unless room is made.
    */
-  async startOver(): Promise<boolean> {
+  get noRoomForCopy(): boolean {
+    const problem = this._recovery.health.problem;
+    if (problem?.kind !== 'damaged') return false;
+    return problem === this._noRoomFor || foundWithoutRoomForCopy(problem);
+  }
+
+  /**
+   * Sets the unreadable database aside and opens a new, empty one. When that fails the
+   * failure is reported and the problem stays; a storage without room for the copy is
+   * told apart, and from then on `noRoomForCopy` holds.
+   */
+  async startOver(): Promise<StartOverOutcome> {
     try {
       await this._recovery.startOver();
+      return 'started';
+    } catch (error) {
+      const exception = exceptionOrRethrow(error);
+      this._report(exception, 'Error while starting over with a new database');
+      if (!isNoRoomForCopy(exception)) return 'failed';
+      this._noRoomFor = this._recovery.health.problem;
+      this.notifyListeners();
+      return 'noRoom';
+    }
+  }
+
+  /**
+   * Deletes the unreadable database, keeping no copy, and opens a new, empty one. False
+   * when that fails: the failure is reported and the problem stays.
+   */
+  async startOverWithoutCopy(): Promise<boolean> {
+    try {
+      await this._recovery.startOverWithoutCopy();
       return true;
     } catch (error) {
-      this._report(exceptionOrRethrow(error), 'Error while starting over with a new database');
+      this._report(exceptionOrRethrow(error), 'Error while starting over without a copy');
       return false;
     }
   }

@@ -47,7 +47,46 @@ function showDamagedDialog(navigator: Navigator, storage: StorageHealthProvider)
         label: <Localized textKey="database_damaged_start_over" />,
         testId: 'databaseStartOverButton',
         onPress: async () => {
-          if (await storage.startOver()) navigator.replaceAll(welcomePage());
+          // No room for the copy: the dialog that says so takes this one's place.
+          if ((await storage.startOver()) === 'started') navigator.replaceAll(welcomePage());
+        },
+      },
+    ],
+  });
+}
+
+/**
+ * The database cannot be read, and the storage has no room to keep a copy of it aside.
+ * The dialog says so plainly; the user may free some space and try again, or start over
+ * without a copy, which deletes the damaged data. Only those lead on.
+ */
+function showDamagedNoRoomDialog(
+  navigator: Navigator,
+  storage: StorageHealthProvider,
+): Route<unknown> {
+  const open = navigator.entries.find((entry) => entry.route.name === damagedDatabaseDialogName);
+  if (open) return open.route;
+  return showAppDialog(navigator, {
+    name: damagedDatabaseDialogName,
+    testId: 'databaseDamagedNoRoomDialog',
+    backBehavior: 'ignore',
+    title: <Localized textKey="database_damaged_title" />,
+    content: (
+      <NoticeContent textKey="database_damaged_no_room_message" art="assets/error-art.svg" />
+    ),
+    actions: [
+      {
+        label: <Localized textKey="try_again_button" />,
+        testId: 'databaseTryAgainButton',
+        onPress: async () => {
+          if ((await storage.startOver()) === 'started') navigator.replaceAll(welcomePage());
+        },
+      },
+      {
+        label: <Localized textKey="database_start_over_without_copy" />,
+        testId: 'databaseStartOverWithoutCopyButton',
+        onPress: async () => {
+          if (await storage.startOverWithoutCopy()) navigator.replaceAll(welcomePage());
         },
       },
     ],
@@ -142,6 +181,9 @@ function showLostNotice(navigator: Navigator, storage: StorageHealthProvider): R
   return route;
 }
 
+/** The notice for each problem; a damaged database without room for its copy has its own. */
+type NoticeKind = StorageProblemKind | 'damagedNoRoom';
+
 /**
  * Tells the user, in a dialog over the screens, that the stored data cannot be read, has
  * gone missing, was kept aside at the start, or failed its check. Renders nothing itself. It opens the dialog in the same step as the
@@ -151,13 +193,15 @@ function showLostNotice(navigator: Navigator, storage: StorageHealthProvider): R
 export function StorageNotices(): null {
   const storage = useStateObject(StorageHealthProvider);
   const navigator = useNavigator();
-  const shown = useRef<{ problem: StorageProblemKind; route: Route<unknown> } | null>(null);
+  const shown = useRef<{ problem: NoticeKind; route: Route<unknown> } | null>(null);
 
   useEffect(() => {
-    const showNotice = (problem: StorageProblemKind): Route<unknown> | undefined => {
+    const showNotice = (problem: NoticeKind): Route<unknown> | undefined => {
       switch (problem) {
         case 'damaged':
           return showDamagedDialog(navigator, storage);
+        case 'damagedNoRoom':
+          return showDamagedNoRoomDialog(navigator, storage);
         case 'lost':
           return showLostNotice(navigator, storage);
         case 'keptAside': {
@@ -169,7 +213,8 @@ export function StorageNotices(): null {
       }
     };
     const update = () => {
-      const problem = storage.problem;
+      const problem: NoticeKind | null =
+        storage.problem === 'damaged' && storage.noRoomForCopy ? 'damagedNoRoom' : storage.problem;
       const current = shown.current;
       if (current?.problem === problem) return;
       current?.route.close();

@@ -54,7 +54,7 @@ describe('StorageHealthProvider', () => {
     expect(damageReports(later)).toHaveLength(1);
   });
 
-  it('reports a failed start over and answers false; the next one clears the problem', async () => {
+  it('reports a failed start over and answers so; the next one clears the problem', async () => {
     const sqlite = await damagedFiles();
     let failCreation = true;
     const flaky: NodeSqlite = {
@@ -73,7 +73,8 @@ describe('StorageHealthProvider', () => {
     const reporter = new MemoryCrashReporter();
     const storage = new StorageHealthProvider({ recovery: database, reporter });
 
-    expect(await storage.startOver()).toBe(false);
+    expect(await storage.startOver()).toBe('failed');
+    expect(storage.noRoomForCopy).toBe(false);
     expect(storage.problem).toBe('damaged');
     expect(reporter.reports.map((report) => report.reason)).toEqual([
       'Database file damaged',
@@ -81,7 +82,35 @@ describe('StorageHealthProvider', () => {
     ]);
 
     failCreation = false;
-    expect(await storage.startOver()).toBe(true);
+    expect(await storage.startOver()).toBe('started');
     expect(storage.problem).toBeNull();
+  });
+
+  it('without room for the copy of a damaged file: says so, and a start over without a copy keeps nothing', async () => {
+    const sqlite = await damagedFiles();
+    const full: NodeSqlite = {
+      ...sqlite,
+      setAsideDatabase: async () => {
+        throw new DatabaseException('the database could not be set aside: QuotaExceededError', 13);
+      },
+    };
+    const database = new DatabaseProviderImpl(full);
+    await database.getDatabase().catch(() => undefined);
+    const storage = new StorageHealthProvider({
+      recovery: database,
+      reporter: new MemoryCrashReporter(),
+    });
+    expect(storage.noRoomForCopy).toBe(false);
+
+    expect(await storage.startOver()).toBe('noRoom');
+    expect(storage.problem).toBe('damaged');
+    expect(storage.noRoomForCopy).toBe(true);
+
+    expect(await storage.startOverWithoutCopy()).toBe(true);
+    expect(storage.problem).toBeNull();
+    expect(storage.noRoomForCopy).toBe(false);
+    expect(await sqlite.asideFiles.list()).toEqual([]);
+    const db = await database.getDatabase();
+    expect(await db.rawQuery('SELECT count(*) AS n FROM tournaments')).toEqual([{ n: 0 }]);
   });
 });

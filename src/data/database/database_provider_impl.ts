@@ -133,6 +133,16 @@ export class DatabaseProviderImpl implements DatabaseProvider, StorageRecovery {
     this.health.resolve('damaged');
   }
 
+  async startOverWithoutCopy(): Promise<void> {
+    const discard = this._platform.discardDatabase;
+    if (!discard) throw new Error('this platform cannot delete a database');
+    await this._replaceDatabase(async (path) => {
+      await discard(path);
+      return null;
+    });
+    this.health.resolve('damaged');
+  }
+
   async keepCopyAndStartOver(): Promise<string | null> {
     const kept = await this._setAsideAndStartOver();
     this.health.resolve('checkFailed');
@@ -169,17 +179,29 @@ export class DatabaseProviderImpl implements DatabaseProvider, StorageRecovery {
   }
 
   /** The name the file was kept under, or null when there was none to keep. */
-  private async _setAsideAndStartOver(): Promise<string | null> {
+  private _setAsideAndStartOver(): Promise<string | null> {
     const setAside = this._platform.setAsideDatabase;
     if (!setAside) throw new Error('this platform cannot set a database aside');
+    return this._replaceDatabase(async (path) => {
+      const name = damagedFileName(this._now());
+      return (await setAside(path, name)) ? name : null;
+    });
+  }
+
+  /**
+   * Closes the database, lets `remove` take its file away (giving the name of a copy kept,
+   * or null) and opens a new one, which the creation step fills.
+   */
+  private async _replaceDatabase(
+    remove: (path: string) => Promise<string | null>,
+  ): Promise<string | null> {
     const previous = this._opening?.catch(() => undefined) ?? Promise.resolve(this._database);
     this._database = undefined;
     let kept: string | null = null;
     this._opening = this._shared(
       (async () => {
         await (await previous)?.close();
-        const name = damagedFileName(this._now());
-        if (await setAside(await this._path(), name)) kept = name;
+        kept = await remove(await this._path());
         this._record.forget();
         return this._open();
       })(),

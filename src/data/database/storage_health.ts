@@ -1,5 +1,9 @@
 import { ChangeNotifier } from '../../platform/observable/change_notifier';
-import { isDatabaseDamaged } from '../../platform/sqlite/database_damage';
+import {
+  damagedNotKeptResultCode,
+  isDatabaseDamaged,
+  isNoRoom,
+} from '../../platform/sqlite/database_damage';
 import type { DatabaseException } from '../../platform/sqlite/database_exception';
 
 /** Something about the stored data that the user must be told. */
@@ -20,6 +24,19 @@ export type StorageProblem =
   /** SQLite reads the file, but its check found damage in it (SQLite's own findings). */
   | { readonly kind: 'checkFailed'; readonly findings: readonly string[] };
 
+/** A start over failed because the storage had no room to keep the copy of the damaged data. */
+export function isNoRoomForCopy(error: unknown): boolean {
+  return isNoRoom(error);
+}
+
+/**
+ * The storage's start found damaged files and had no room to keep them aside: it did not
+ * start, and the data is as it was.
+ */
+export function foundWithoutRoomForCopy(problem: StorageProblem): boolean {
+  return problem.kind === 'damaged' && problem.error.resultCode === damagedNotKeptResultCode;
+}
+
 /** What the user can do about a problem; the database provider does it. */
 export interface StorageRecovery {
   readonly health: StorageHealth;
@@ -28,6 +45,12 @@ export interface StorageRecovery {
    * empty one. Rejects with the failure, and the problem stays.
    */
   startOver(): Promise<void>;
+  /**
+   * For when the storage has no room to keep the unreadable database aside: deletes it,
+   * keeping nothing, and opens a new, empty one. Rejects with the failure, and the
+   * problem stays.
+   */
+  startOverWithoutCopy(): Promise<void>;
   /** The user has seen the notice of a lost database; it is not shown again. */
   dismissLostNotice(): void;
   /** Runs SQLite's quick check of the open database; damage it finds is told to `health`. */

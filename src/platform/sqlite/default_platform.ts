@@ -27,6 +27,7 @@ export const defaultSqlitePlatform: SqlitePlatform = {
   openDatabase: async (path, options) => (await loadBrowserSqlite()).openDatabase(path, options),
   setAsideDatabase: async (path, asideName) =>
     (await loadBrowserSqlite()).setAsideDatabase(path, asideName),
+  discardDatabase: async (path) => (await loadBrowserSqlite()).discardDatabase(path),
   openMemoryDatabase: async (image) => (await loadBrowserSqlite()).openMemoryDatabase(image),
   // Nothing was kept aside where the backend never loaded: no open has run.
   takeFilesKeptAsideAtStart: () => _loaded?.takeFilesKeptAsideAtStart() ?? [],

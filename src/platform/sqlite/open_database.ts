@@ -35,6 +35,12 @@ export interface SqlitePlatform {
    */
   readonly setAsideDatabase?: (path: string, asideName: string) => Promise<boolean>;
   /**
+   * Deletes the closed database file at `path` (with its journal), keeping nothing, and
+   * lets the storage's start drop damaged files it could not keep aside: for a start over
+   * without a copy, which takes no room. False when there is no file at `path`.
+   */
+  readonly discardDatabase?: (path: string) => Promise<boolean>;
+  /**
    * A new database in memory, apart from every file: empty, or holding a copy of `image`,
    * the bytes of a database file. Nothing is read yet: a file that is not a database fails
    * at the first statement. Closing it frees it.

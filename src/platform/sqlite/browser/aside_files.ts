@@ -84,7 +84,11 @@ export const browserAsideFiles: AsideFileStore = {
   delete: deleteAsideFile,
 };
 
-/** Writes `bytes` as a new file of the aside folder, all at once (the stream commits on close). */
+/**
+ * Writes `bytes` as a new file of the aside folder, all at once (the stream commits on
+ * close). A write that fails (a full storage) leaves no file: an empty one would be listed
+ * as a kept copy that holds nothing.
+ */
 export async function writeAsideFile(name: string, bytes: Uint8Array | Blob): Promise<void> {
   const folder = await asideFolder(true);
   if (!folder) throw new Error('the aside folder could not be made');
@@ -96,30 +100,37 @@ export async function writeAsideFile(name: string, bytes: Uint8Array | Blob): Pr
     await stream.close();
   } catch (error) {
     await stream.abort().catch(() => undefined);
+    await folder.removeEntry(name).catch(() => undefined);
     throw error;
   }
 }
 
 /**
  * Copies the pool's file at `path` (and its journal) to `asideName` in the aside folder,
- * then removes them from the pool. False when the pool holds no such file. The file must
- * not be open. A failure before the copies are complete leaves the pool unchanged.
+ * then removes them from the pool; with `asideName` null it only removes them, which
+ * takes no room. False when the pool holds no such file. The file must not be open. A
+ * failure before the copies are complete leaves the pool unchanged.
  */
 export async function setAsideDatabaseFiles(
   pool: AsidePool,
   path: string,
-  asideName: string,
+  asideName: string | null,
 ): Promise<boolean> {
   const present = new Set(pool.getFileNames());
   if (!present.has(path)) return false;
   const names = fileSuffixes.filter((suffix) => present.has(path + suffix));
+  const written: string[] = [];
   try {
-    for (const suffix of names) {
+    for (const suffix of asideName === null ? [] : names) {
       const bytes = pool.exportFile(path + suffix);
       // An empty file holds nothing to keep.
-      if (bytes.byteLength > 0) await writeAsideFile(asideName + suffix, bytes);
+      if (bytes.byteLength === 0) continue;
+      await writeAsideFile(asideName + suffix, bytes);
+      written.push(asideName + suffix);
     }
   } catch (error) {
+    // The file stays in the pool: a copy of part of it would only take room.
+    for (const name of written) await removeAsideEntry(name).catch(() => undefined);
     const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     throw new SetAsideError(`the database could not be set aside: ${reason}`, { cause: error });
   }

@@ -16,6 +16,7 @@ import { defaultStoreOptions, type StoreOptions } from './worker_protocol';
 export interface BrowserSqlite extends SqlitePlatform {
   readonly ownership: DatabaseOwnership;
   readonly setAsideDatabase: NonNullable<SqlitePlatform['setAsideDatabase']>;
+  readonly discardDatabase: NonNullable<SqlitePlatform['discardDatabase']>;
   readonly openMemoryDatabase: NonNullable<SqlitePlatform['openMemoryDatabase']>;
   readonly takeFilesKeptAsideAtStart: NonNullable<SqlitePlatform['takeFilesKeptAsideAtStart']>;
   readonly asideFiles: NonNullable<SqlitePlatform['asideFiles']>;
@@ -55,7 +56,7 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
     if (event.persisted && hidden) location.reload();
   };
 
-  const startSession = async (): Promise<WorkerChannel> => {
+  const startSession = async (options: StoreOptions): Promise<WorkerChannel> => {
     ownership.update('acquiring');
     const started = new WorkerChannel(
       spawnSqliteWorker(),
@@ -66,7 +67,7 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
     addEventListener('pagehide', onPageHide);
     addEventListener('pageshow', onPageShow);
     try {
-      const report = await started.start(storeOptions);
+      const report = await started.start(options);
       keptAside = [...keptAside, ...report.keptAside];
     } catch (error) {
       // Ending the worker lets go of the lock and of any file it took.
@@ -77,8 +78,11 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
     return started;
   };
 
-  const connect = (): Promise<WorkerChannel> => {
-    session ??= startSession();
+  /** The running session, or a new one; `discardDamaged` decides only a new one's start. */
+  const connect = (discardDamaged = false): Promise<WorkerChannel> => {
+    session ??= startSession(
+      discardDamaged ? { ...storeOptions, damagedAtStart: 'discard' } : storeOptions,
+    );
     return session;
   };
 
@@ -124,6 +128,12 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
     return (await connect()).setAside(path, asideName);
   };
 
+  const discardDatabase = async (path: string): Promise<boolean> => {
+    if (hidden) throw closedDatabaseException();
+    if (opens.has(path)) throw new Error(`database ${path} is open; close it before deleting it`);
+    return (await connect(true)).setAside(path, null);
+  };
+
   const openMemoryDatabase = async (image?: Uint8Array): Promise<Database> => {
     if (hidden) throw closedDatabaseException();
     const worker = await connect();
@@ -142,6 +152,7 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
     openDatabase,
     openMemoryDatabase,
     setAsideDatabase,
+    discardDatabase,
     takeFilesKeptAsideAtStart,
     asideFiles: browserAsideFiles,
     ownership,

@@ -86,3 +86,42 @@ export async function keepDamagedPoolFilesAside(
   }
   return kept;
 }
+
+/** The worker-only part of a file handle, which the page's DOM typings omit. */
+interface SyncAccessFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<{
+    truncate(size: number): void;
+    write(data: Uint8Array, options: { at: number }): number;
+    flush(): void;
+    close(): void;
+  }>;
+}
+
+/**
+ * Empties every pool file whose header the pool did not write as it now reads, keeping
+ * nothing: for a start over without a copy, when the storage has no room for one. Each
+ * becomes a free slot of the pool (a zeroed header, no data), which takes no new room.
+ */
+export async function discardDamagedPoolFiles(
+  poolDirectory: string,
+  open: OpenFlags,
+): Promise<string[]> {
+  for (const handle of await poolFileHandles(poolDirectory)) {
+    const file = await handle.getFile();
+    if (file.size <= poolHeader.size) continue;
+    const header = new Uint8Array(
+      await file.slice(0, poolHeader.digestOffset + poolHeader.digestBytes).arrayBuffer(),
+    );
+    if (judgeHeader(header, file.size, open).intact) continue;
+    // In place: a writable stream would first copy the file, which a full storage refuses.
+    const access = await (handle as SyncAccessFileHandle).createSyncAccessHandle();
+    try {
+      access.truncate(poolHeader.size);
+      access.write(new Uint8Array(poolHeader.size), { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
+    }
+  }
+  return [];
+}

@@ -1,9 +1,10 @@
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { damagedNotKeptResultCode } from '../database_damage';
 import { loadSqliteLibrary } from '../sqlite_library';
 import { keepBytesAside, setAsideDatabaseFiles } from './aside_files';
-import { keepDamagedPoolFilesAside } from './damaged_pool_files';
+import { discardDamagedPoolFiles, keepDamagedPoolFilesAside } from './damaged_pool_files';
 import { acquireOwnership } from './ownership_lock';
-import { PoolStartError, poolStartRetry, startWithRetry } from './pool_start';
+import { isQuotaExceeded, PoolStartError, poolStartRetry, startWithRetry } from './pool_start';
 import type { DatabaseStore } from './worker_host';
 import type { OwnershipState, StoreOptions } from './worker_protocol';
 
@@ -36,6 +37,18 @@ export function poolOptions(minimumCapacity: number): PoolOptions {
   };
 }
 
+/**
+ * A full storage refused the copy of damaged data: the pool must not start, or it would
+ * erase the data; the page is told, and the user decides.
+ */
+function noRoomToKeep(error: unknown): never {
+  if (!isQuotaExceeded(error)) throw error;
+  throw new PoolStartError('damaged files were found and there is no room to keep them aside', {
+    cause: error,
+    resultCode: damagedNotKeptResultCode,
+  });
+}
+
 function hasOpfs(): boolean {
   return (
     typeof FileSystemFileHandle !== 'undefined' &&
@@ -65,11 +78,12 @@ export async function startOpfsStore(
     let keptAside: string[] | undefined;
     const pool = await startWithRetry(
       async () => {
-        keptAside ??= await keepDamagedPoolFilesAside(
-          poolDirectory,
-          sqlite3.capi,
-          () => new Date(),
-        );
+        keptAside ??=
+          options.damagedAtStart === 'discard'
+            ? await discardDamagedPoolFiles(poolDirectory, sqlite3.capi)
+            : await keepDamagedPoolFilesAside(poolDirectory, sqlite3.capi, () => new Date()).catch(
+                noRoomToKeep,
+              );
         return sqlite3.installOpfsSAHPoolVfs(poolOptions(options.minimumCapacity));
       },
       { ...poolStartRetry, budgetMs: options.poolStartBudgetMs },

@@ -25,10 +25,12 @@ export const poolStartRetry: RetryPolicy = {
 export class PoolStartError extends Error {
   readonly resultCode: number;
 
-  constructor(message: string, options?: ErrorOptions) {
+  /** `resultCode` by default from the cause: SQLITE_FULL for a full storage. */
+  constructor(message: string, options?: ErrorOptions & { resultCode?: number }) {
     super(message, options);
     this.name = 'PoolStartError';
-    this.resultCode = isQuotaExceeded(options?.cause) ? SQLITE_FULL : SQLITE_CANTOPEN;
+    this.resultCode =
+      options?.resultCode ?? (isQuotaExceeded(options?.cause) ? SQLITE_FULL : SQLITE_CANTOPEN);
   }
 }
 
@@ -36,7 +38,7 @@ export class PoolStartError extends Error {
  * The origin's storage is over its quota. The pool creates a file at every start (the
  * library's check of the access-handle API), which then fails however long it waits.
  */
-function isQuotaExceeded(error: unknown): boolean {
+export function isQuotaExceeded(error: unknown): boolean {
   return error instanceof Error && error.name === 'QuotaExceededError';
 }
 
@@ -54,6 +56,8 @@ export async function startWithRetry<T>(
     try {
       return await attempt();
     } catch (error) {
+      // The attempt's own verdict: waiting would not change it.
+      if (error instanceof PoolStartError) throw error;
       const elapsed = performance.now() - started;
       if (signal?.aborted || isQuotaExceeded(error) || elapsed + delay > policy.budgetMs) {
         throw new PoolStartError(

@@ -95,7 +95,7 @@ export class WorkerChannel {
     return this._send({ kind: 'close', id, db });
   }
 
-  setAside(path: string, asideName: string): Promise<ReplyValues['setAside']> {
+  setAside(path: string, asideName: string | null): Promise<ReplyValues['setAside']> {
     const id = this._nextId++;
     return this._send({ kind: 'setAside', id, path, asideName });
   }

@@ -27,9 +27,10 @@ export interface DatabaseStore {
   open(path: string): Oo1Database;
   /**
    * Keeps the bytes of the (closed) database at `path` under `asideName`, outside the
-   * databases, and removes it; false when there is no such file.
+   * databases, and removes it; false when there is no such file. With `asideName` null
+   * nothing is kept.
    */
-  setAside?(path: string, asideName: string): Promise<boolean>;
+  setAside?(path: string, asideName: string | null): Promise<boolean>;
   /** Writes `bytes`, a database file's image, among the files kept aside as `asideName`. */
   keepAside?(asideName: string, bytes: Uint8Array): Promise<void>;
   release(): void;
@@ -186,7 +187,7 @@ export class WorkerHost {
     }
   }
 
-  private async _setAside(id: number, path: string, asideName: string): Promise<void> {
+  private async _setAside(id: number, path: string, asideName: string | null): Promise<void> {
     try {
       if (!this._store?.setAside) throw new Error('this database storage cannot set files aside');
       if ([...this._paths.values()].includes(path)) {

@@ -14,6 +14,11 @@ export interface StoreOptions {
   readonly poolStartBudgetMs: number;
   /** Pool slots kept available: every database file and its journal need one each. */
   readonly minimumCapacity: number;
+  /**
+   * What the start does with the data of pool files it finds damaged: keeps it aside
+   * (the default), or, when the user chose to start over without a copy, lets it go.
+   */
+  readonly damagedAtStart?: 'keepAside' | 'discard';
 }
 
 export const defaultStoreOptions: StoreOptions = {
@@ -52,12 +57,15 @@ export type WorkerRequest =
       readonly steps: readonly TransactionStep[];
     }
   | { readonly kind: 'close'; readonly id: number; readonly db: number }
-  /** Moves a closed database file out of the databases, keeping its bytes (see DatabaseStore). */
+  /**
+   * Moves a closed database file out of the databases, keeping its bytes (see
+   * DatabaseStore); with `asideName` null nothing is kept, the file is only removed.
+   */
   | {
       readonly kind: 'setAside';
       readonly id: number;
       readonly path: string;
-      readonly asideName: string;
+      readonly asideName: string | null;
     }
   /** The bytes of an open database's file (SqliteConnection.exportImage). */
   | { readonly kind: 'exportImage'; readonly id: number; readonly db: number }

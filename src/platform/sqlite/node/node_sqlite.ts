@@ -127,6 +127,7 @@ export const nodeAsideFolder = '/aside';
 
 export interface NodeSqlite extends SqlitePlatform {
   readonly setAsideDatabase: NonNullable<SqlitePlatform['setAsideDatabase']>;
+  readonly discardDatabase: NonNullable<SqlitePlatform['discardDatabase']>;
   readonly openMemoryDatabase: NonNullable<SqlitePlatform['openMemoryDatabase']>;
   readonly asideFiles: NonNullable<SqlitePlatform['asideFiles']>;
   /** The raw handle behind a path, for tests that inspect or damage a file. */
@@ -179,6 +180,13 @@ export function createNodeSqlite(): NodeSqlite {
       files.delete(path);
       files.set(keptPath(asideName), handle);
       keptAt.set(asideName, new Date());
+      return true;
+    },
+    async discardDatabase(path) {
+      const handle = files.get(path);
+      if (!handle) return false;
+      handle.close();
+      files.delete(path);
       return true;
     },
     asideFiles: {
