@@ -10,7 +10,7 @@ import {
   databaseVersion,
 } from '../../src/data/database/database_provider_impl';
 import { LocalDataSource } from '../../src/data/database/local_data_source';
-import type { SchemaUpgrade } from '../../src/data/database/schema_upgrades';
+import { type SchemaUpgrade, schemaUpgrades } from '../../src/data/database/schema_upgrades';
 import { setDebugLogSink } from '../../src/platform/debug_log/debug_log';
 import type { Database } from '../../src/platform/sqlite/database';
 import { createNodeSqlite, nodeAsideFolder } from '../../src/platform/sqlite/node/node_sqlite';
@@ -112,28 +112,35 @@ describe('a backup', () => {
     });
   });
 
-  it("made by an older release is brought to this release's schema as it is restored", async () => {
-    // Version 1, and as the earliest files of it were: without the index by session.
-    const old = await device(['t1'], []);
-    await old.db.execute('DROP INDEX player_session_by_session');
-    const backup = await old.repository.createBackup();
-    const current = await device([]);
-    const check = accepted(await current.repository.checkBackup(backup.bytes));
-    await current.repository.restoreBackup(check.backup);
+  it.each<[string, readonly SchemaUpgrade[], string[]]>([
+    // As the earliest files of it were: without the index by session.
+    ['version 1', [], ['DROP INDEX player_session_by_session']],
+    // Without the table that version 3 adds.
+    ['version 2', schemaUpgrades.slice(0, 1), []],
+  ])(
+    "made at %s is brought to this release's schema as it is restored",
+    async (_, upgrades, changes) => {
+      const old = await device(['t1'], upgrades);
+      for (const sql of changes) await old.db.execute(sql);
+      const backup = await old.repository.createBackup();
+      const current = await device([]);
+      const check = accepted(await current.repository.checkBackup(backup.bytes));
+      await current.repository.restoreBackup(check.backup);
 
-    expect(await tablesOf(current.db)).toEqual(await tablesOf(old.db));
-    const fresh = await device([]);
-    expect(await schemaOf(current.db)).toEqual(await schemaOf(fresh.db));
-    expect(await current.db.rawQuery('PRAGMA user_version')).toEqual([
-      { user_version: databaseVersion },
-    ]);
-    // And the older release refuses a backup of the newer one.
-    const back = await current.repository.createBackup();
-    expect(await old.repository.checkBackup(back.bytes)).toEqual({
-      ok: false,
-      reason: 'newerVersion',
-    });
-  });
+      expect(await tablesOf(current.db)).toEqual(await tablesOf(old.db));
+      const fresh = await device([]);
+      expect(await schemaOf(current.db)).toEqual(await schemaOf(fresh.db));
+      expect(await current.db.rawQuery('PRAGMA user_version')).toEqual([
+        { user_version: databaseVersion },
+      ]);
+      // And the older release refuses a backup of the newer one.
+      const back = await current.repository.createBackup();
+      expect(await old.repository.checkBackup(back.bytes)).toEqual({
+        ok: false,
+        reason: 'newerVersion',
+      });
+    },
+  );
 });
 
 describe('a file that is not a sound backup of the app', () => {

@@ -19,6 +19,7 @@ import {
 } from './database_creation_record';
 import type { DatabaseProvider } from './database_provider';
 import {
+  commitLedgerTable,
   runSchemaUpgrades,
   type SchemaUpgrade,
   schemaUpgrades,
@@ -250,6 +251,8 @@ export class DatabaseProviderImpl implements DatabaseProvider, StorageRecovery {
     const database = await this._platform
       .openDatabase(path, {
         version: schemaVersionAfter(upgrades),
+        // The app's schema has the ledger; a schema of a test's own may not.
+        ...(upgrades === schemaUpgrades && { commitLedger: commitLedgerTable }),
         onCreate: async (db, version) => {
           created = true;
           await createVersion1(db);

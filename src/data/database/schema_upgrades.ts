@@ -37,7 +37,20 @@ export const schemaUpgrades: readonly SchemaUpgrade[] = [
       );
     },
   },
+  {
+    version: 3,
+    upgrade: async (db) => {
+      // The storage's record of the saves it has committed, so that a save it wrote down
+      // to run again after the page went is run only if it never landed.
+      await db.execute(
+        'CREATE TABLE committed_writes (writer TEXT PRIMARY KEY, last_write INTEGER NOT NULL)',
+      );
+    },
+  },
 ];
+
+/** The table, from version 3 on, in which the storage keeps its commit ledger. */
+export const commitLedgerTable = 'committed_writes';
 
 /** The schema version after every step of `steps`: 1 when there is none. */
 export function schemaVersionAfter(steps: readonly SchemaUpgrade[]): number {

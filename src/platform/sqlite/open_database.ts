@@ -18,6 +18,13 @@ export interface OpenDatabaseOptions {
     oldVersion: number,
     newVersion: number,
   ) => Promise<void>;
+  /**
+   * A table of the file's schema, (writer TEXT PRIMARY KEY, last_write INTEGER NOT NULL),
+   * in which a platform that writes transactions of steps down to run them again after
+   * the page went (the browser's) records those that committed. Without it such a
+   * platform writes nothing down: running a transaction again after later ones undoes them.
+   */
+  readonly commitLedger?: string;
 }
 
 /** Opens (creating if needed) the database file at `path`. */

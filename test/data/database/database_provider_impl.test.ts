@@ -23,6 +23,12 @@ const creationStatements = [
   'CREATE TABLE tournament_player ( id_player VARCHAR(255), id_tournament VARCHAR(255), final_score INTEGER,PRIMARY KEY (id_player, id_tournament))',
 ];
 
+/** The app's tables now: version 1's, then those of the upgrades after it. */
+const currentTables = [
+  ...creationStatements,
+  'CREATE TABLE committed_writes (writer TEXT PRIMARY KEY, last_write INTEGER NOT NULL)',
+];
+
 type Fault = 'databases path' | 'open' | 'creation statement';
 
 /**
@@ -99,7 +105,7 @@ describe('DatabaseProviderImpl', () => {
     expect(record.opens).toHaveLength(1);
     expect(record.created).toEqual([]);
     expect(await db.rawQuery('SELECT * FROM players')).toEqual([{ id: '1', name: 'Alice' }]);
-    expect((await storedSchema(second)).map((table) => table.sql)).toEqual(creationStatements);
+    expect((await storedSchema(second)).map((table) => table.sql)).toEqual(currentTables);
   });
 
   it('gives every call made during the first open the same handle, opening once', async () => {
@@ -127,7 +133,7 @@ describe('DatabaseProviderImpl', () => {
       const db = await provider.getDatabase();
       expect(await provider.getDatabase()).toBe(db);
       // A half-run creation step left nothing behind: the retry created every table.
-      expect((await storedSchema(provider)).map((table) => table.sql)).toEqual(creationStatements);
+      expect((await storedSchema(provider)).map((table) => table.sql)).toEqual(currentTables);
     },
   );
 });

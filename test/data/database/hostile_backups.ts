@@ -123,6 +123,12 @@ export async function hostileBackups(backup: Uint8Array): Promise<HostileBackup[
       bytes: await changed(backup, 'CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)'),
     },
     {
+      // Each version has exactly its own tables: this one is of a later version.
+      name: 'a version 2 file with a table of version 3',
+      reason: 'notKestrova',
+      bytes: await changed(backup, 'PRAGMA user_version = 2'),
+    },
+    {
       name: 'a trigger',
       reason: 'notKestrova',
       bytes: await changed(

@@ -10,7 +10,11 @@ import {
   indexStatements,
 } from '../../../src/data/database/database_provider_impl';
 import { LocalDataSource } from '../../../src/data/database/local_data_source';
-import { type SchemaUpgrade, schemaVersionAfter } from '../../../src/data/database/schema_upgrades';
+import {
+  type SchemaUpgrade,
+  schemaUpgrades,
+  schemaVersionAfter,
+} from '../../../src/data/database/schema_upgrades';
 import { DatabaseFromNewerAppException } from '../../../src/data/errors/database_from_newer_app_exception';
 import { AppException } from '../../../src/platform/app_exception';
 import { setDebugLogSink } from '../../../src/platform/debug_log/debug_log';
@@ -75,8 +79,8 @@ async function storedBytes(sqlite: NodeSqlite): Promise<Uint8Array> {
 }
 
 describe('schema versions', () => {
-  it('the app is at version 2: the creation step and one upgrade', () => {
-    expect(databaseVersion).toBe(2);
+  it('the app is at version 3: the creation step and two upgrades', () => {
+    expect(databaseVersion).toBe(3);
   });
 
   it.each<[string, number[]]>([
@@ -148,7 +152,12 @@ describe('schema versions', () => {
 
   it('a file of a newer release is refused, unchanged and not taken for damage, at every open', async () => {
     const { sqlite, start } = device();
-    const earlier = start(exampleSteps([]));
+    const newer = databaseVersion + 1;
+    const newerSteps: SchemaUpgrade[] = [
+      ...schemaUpgrades,
+      { version: newer, upgrade: (db) => db.execute('CREATE TABLE notes (id VARCHAR(255))') },
+    ];
+    const earlier = start(newerSteps);
     await saveRecords(new LocalDataSource(earlier), tinyTournament('t1', { isActive: 1 }));
     await (await earlier.getDatabase()).close();
     const before = await storedBytes(sqlite);
@@ -160,15 +169,15 @@ describe('schema versions', () => {
       const failure = await provider.getDatabase().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(DatabaseFromNewerAppException);
       expect(failure).toBeInstanceOf(AppException);
-      expect(failure).toMatchObject({ fileVersion: 3, appVersion: databaseVersion });
+      expect(failure).toMatchObject({ fileVersion: newer, appVersion: databaseVersion });
     }
     expect(problems).toEqual([]);
     expect(await storedBytes(sqlite)).toEqual(before);
     expect(sqlite.handle('/aside/kestrova.db')).toBeUndefined();
 
     // The newer release opens it as it left it.
-    const later = await start(exampleSteps([])).getDatabase();
-    expect(await versionOf(later)).toBe(3);
+    const later = await start(newerSteps).getDatabase();
+    expect(await versionOf(later)).toBe(newer);
     expect((await rowCounts(later)).tournaments).toBe(1);
   });
 });

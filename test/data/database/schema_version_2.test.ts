@@ -5,7 +5,7 @@ import {
 } from '../../../src/data/database/database_creation_record';
 import { DatabaseProviderImpl } from '../../../src/data/database/database_provider_impl';
 import { LocalDataSource } from '../../../src/data/database/local_data_source';
-import type { SchemaUpgrade } from '../../../src/data/database/schema_upgrades';
+import { type SchemaUpgrade, schemaUpgrades } from '../../../src/data/database/schema_upgrades';
 import type { Tournament } from '../../../src/data/model/db/tournament';
 import { SetupRepository } from '../../../src/data/setup_repository';
 import { TournamentRepository } from '../../../src/data/tournament_repository';
@@ -15,6 +15,9 @@ import { createNodeSqlite } from '../../../src/platform/sqlite/node/node_sqlite'
 
 beforeAll(() => setDebugLogSink(() => undefined));
 afterAll(() => setDebugLogSink(null));
+
+/** The schema up to version 2, as that release had it. */
+const upToVersion2 = schemaUpgrades.slice(0, 1);
 
 const names = (list: readonly string[]) => new Map(list.map((name, i) => [i, name]));
 
@@ -106,7 +109,7 @@ describe('schema version 2', () => {
     expect(before.history).toHaveLength(11);
     await v1Db.close();
 
-    const v2 = start();
+    const v2 = start(upToVersion2);
     const db = await v2.provider.getDatabase();
     expect((await db.rawQuery('PRAGMA user_version'))[0]?.user_version).toBe(2);
     expect(await indexNames(db)).toEqual([
@@ -118,7 +121,7 @@ describe('schema version 2', () => {
     // The same schema as a file made new at version 2.
     const schema = (of: Database) =>
       of.rawQuery('SELECT type, name, sql FROM sqlite_master ORDER BY rowid');
-    const fresh = await device()().provider.getDatabase();
+    const fresh = await device()(upToVersion2).provider.getDatabase();
     expect(await schema(db)).toEqual(await schema(fresh));
   });
 
@@ -129,7 +132,7 @@ describe('schema version 2', () => {
     await v1.execute('DROP INDEX tournament_player_by_tournament');
     await v1.close();
 
-    expect(await indexNames(await start().provider.getDatabase())).toEqual([
+    expect(await indexNames(await start(upToVersion2).provider.getDatabase())).toEqual([
       'player_session_by_session',
       'tournament_player_by_tournament_score',
     ]);

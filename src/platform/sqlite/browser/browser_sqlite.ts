@@ -1,6 +1,7 @@
 import { Database } from '../database';
 import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_database';
 import { browserAsideFiles } from './aside_files';
+import { CommitLedger } from './commit_ledger';
 import { type DatabaseOwnership, OwnershipTracker } from './database_ownership';
 import { PendingWrites, pageLocalStorage } from './pending_writes';
 import { spawnSqliteWorker } from './spawn_sqlite_worker';
@@ -93,13 +94,14 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
   ): Promise<Database> => {
     if (hidden) throw closedDatabaseException();
     const worker = await connect();
-    const connection = new WorkerConnection(worker, await worker.open(path), forget, {
-      writes: pendingWrites,
-      path,
-    });
+    const ledger = options.commitLedger
+      ? new CommitLedger(pendingWrites, path, options.commitLedger)
+      : undefined;
+    const connection = new WorkerConnection(worker, await worker.open(path), forget, ledger);
     try {
       const database = await openWithSchema(path, connection, options);
-      // Before anything reads the file: a save confirmed on a page that went lands first.
+      // Before anything reads the file, and after the upgrade that may make the ledger: a
+      // save confirmed on a page that went lands first.
       await connection.runPendingWrites();
       return database;
     } catch (error) {

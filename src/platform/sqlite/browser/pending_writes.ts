@@ -4,9 +4,10 @@ import type { SqlValue, TransactionStep } from '../types';
 // process some 50 ms after the close), whatever the worker was doing: a transaction sent
 // just before is rolled back. So each transaction of steps is also written down in the
 // page's local storage, synchronously, before it is sent, and crossed out when the worker
-// has answered. The next open of the file runs what is still written down. Transactions
-// of steps are idempotent (run twice they leave what one run leaves), so one that did
-// commit before the page went comes to no harm from the second run.
+// has answered. The next open of the file runs what is still written down, unless the
+// file itself tells that it committed (see CommitLedger): the browser writes local storage
+// to disk some time later, so after a kill of the whole browser the list may be an older
+// one that still holds a transaction which committed, with later ones after it.
 
 /** The part of the Web Storage API it needs. */
 export type PendingStore = Pick<Storage, 'getItem' | 'setItem'>;
@@ -15,6 +16,12 @@ export interface PendingWrite {
   readonly id: string;
   readonly path: string;
   readonly steps: readonly TransactionStep[];
+  /**
+   * The page that wrote it down, and its place among that page's writes. A page's writes
+   * reach the worker in that order, one after another. Absent in lists of earlier releases.
+   */
+  readonly writer?: string;
+  readonly sequence?: number;
 }
 
 const pendingWritesKey = 'kestrova.pendingWrites';
@@ -25,16 +32,23 @@ function travelsAsJson(value: SqlValue): boolean {
 }
 
 export class PendingWrites {
-  private _nextId = 0;
-  private readonly _session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  private _nextSequence = 0;
+  private readonly _writer = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
   constructor(private readonly _store: () => PendingStore | undefined) {}
 
   /** Writes the transaction down; undefined when it cannot be (no storage, full, blobs). */
-  add(path: string, steps: readonly TransactionStep[]): string | undefined {
+  add(path: string, steps: readonly TransactionStep[]): PendingWrite | undefined {
     if (!steps.every((step) => step.args.every(travelsAsJson))) return undefined;
-    const id = `${this._session}-${this._nextId++}`;
-    return this._write([...this._read(), { id, path, steps }]) ? id : undefined;
+    const sequence = this._nextSequence++;
+    const write = {
+      id: `${this._writer}-${sequence}`,
+      path,
+      steps,
+      writer: this._writer,
+      sequence,
+    };
+    return this._write([...this._read(), write]) ? write : undefined;
   }
 
   remove(id: string | undefined): void {

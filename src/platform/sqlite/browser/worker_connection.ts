@@ -1,6 +1,6 @@
 import type { RunResult, SqliteConnection } from '../sqlite_connection';
 import type { InsertRows, Row, SqlValue, Statement, TransactionStep } from '../types';
-import type { PendingWrites } from './pending_writes';
+import type { CommitLedger, StepTarget } from './commit_ledger';
 import { closedDatabaseException, type WorkerChannel } from './worker_channel';
 
 /** One database opened in the worker, seen from the page. */
@@ -11,8 +11,8 @@ export class WorkerConnection implements SqliteConnection {
     private readonly _channel: WorkerChannel,
     private readonly _db: number,
     private readonly _onClose: () => void,
-    /** Where transactions of steps are written down until the worker answers, by file. */
-    private readonly _pending?: { readonly writes: PendingWrites; readonly path: string },
+    /** Writes transactions of steps down until the worker answers; see CommitLedger. */
+    private readonly _ledger?: CommitLedger,
   ) {}
 
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
@@ -47,32 +47,23 @@ export class WorkerConnection implements SqliteConnection {
 
   async runSteps(steps: readonly TransactionStep[]): Promise<void> {
     if (!this._open) throw closedDatabaseException();
-    const written = this._pending?.writes.add(this._pending.path, steps);
-    try {
-      await this._channel.runSteps(this._db, steps);
-    } catch (error) {
-      // Answered with a failure: rolled back, nothing to run again. Cut off with the worker
-      // (the page is leaving): the next open runs it.
-      if (this._channel.isOpen) this._pending?.writes.remove(written);
-      throw error;
-    }
-    this._pending?.writes.remove(written);
+    if (this._ledger) await this._ledger.run(this._target(), steps);
+    else await this._channel.runSteps(this._db, steps);
   }
 
-  /** Runs what an earlier page wrote down and never saw answered; see PendingWrites. */
+  /** Runs what an earlier page wrote down and did not commit; see CommitLedger. */
   async runPendingWrites(): Promise<void> {
-    if (!this._pending) return;
-    const { writes, path } = this._pending;
-    for (const { id, steps } of writes.of(path)) {
-      try {
+    await this._ledger?.replay(this._target());
+  }
+
+  private _target(): StepTarget {
+    return {
+      runSteps: async (steps) => {
         await this._channel.runSteps(this._db, steps);
-      } catch {
-        // One that fails again would fail every time: it is given up, unless this worker
-        // went meanwhile.
-        if (!this._channel.isOpen) return;
-      }
-      writes.remove(id);
-    }
+      },
+      read: async (sql, args) => (await this._channel.run(this._db, sql, args)).rows,
+      isCutOff: () => !this._channel.isOpen,
+    };
   }
 
   async close(): Promise<void> {

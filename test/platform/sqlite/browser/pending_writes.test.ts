@@ -23,12 +23,12 @@ describe('PendingWrites', () => {
     const first = page.add('/a.db', [step('UPDATE t SET x = ?', 1)]);
     const other = page.add('/b.db', [step('UPDATE t SET x = ?', 2)]);
     const second = page.add('/a.db', [step('UPDATE t SET x = ?', null)]);
-    page.remove(other);
+    page.remove(other?.id);
 
     const nextPage = new PendingWrites(() => store);
     expect(nextPage.of('/a.db').map((entry) => [entry.id, entry.steps])).toEqual([
-      [first, [step('UPDATE t SET x = ?', 1)]],
-      [second, [step('UPDATE t SET x = ?', null)]],
+      [first?.id, [step('UPDATE t SET x = ?', 1)]],
+      [second?.id, [step('UPDATE t SET x = ?', null)]],
     ]);
     expect(nextPage.of('/b.db')).toEqual([]);
   });
