@@ -199,4 +199,52 @@ test.describe('a save cut off from its worker', () => {
       [{ total: 5 }],
     );
   });
+
+  // The browser writes local storage to disk some time after the page set it: after a kill
+  // of the whole browser the written-down list can be an older one, still holding a save
+  // that committed, with later saves after it. Here that list is put back by hand.
+  test('a save that committed is not run again when an older list still holds it', async ({
+    killable,
+  }) => {
+    const context = await killable.context();
+    let page = await killable.openApp();
+    await seedTournament(page, tournamentInput('Stale cup', 4, 2, 3));
+    await reloadApp(page);
+    await page.evaluate(() => {
+      const lists: string[] = [];
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key, value) {
+        if (key === 'kestrova.pendingWrites') lists.push(value);
+        setItem.call(this, key, value);
+      };
+      Object.assign(window, { pendingLists: lists });
+    });
+    for (const score of [3, 1]) {
+      const [session] = await readSessions(page);
+      await setScore(page, session?.players[0] ?? '', score);
+      await saveMatch(page);
+    }
+    const lists = await page.evaluate(
+      () => (window as unknown as { pendingLists: string[] }).pendingLists,
+    );
+    // Each save written down, then crossed out: the first list holds the first save.
+    expect(lists.map((list) => (JSON.parse(list) as unknown[]).length)).toEqual([1, 0, 1, 0]);
+    const stored = async () => ({
+      matches: (await storedMatches(page)).map((m) => [m.id, m.isActive]),
+      scores: await rawQuery(page, 'SELECT * FROM player_session ORDER BY 1, 2'),
+      totals: await rawQuery(page, 'SELECT * FROM tournament_player ORDER BY 1, 2'),
+    });
+    const saved = await stored();
+    expect(saved.matches.map(([, isActive]) => isActive)).toEqual([0, 0, 1]);
+    await killable.crashRenderer(page);
+
+    await context.addInitScript((list) => {
+      localStorage.setItem('kestrova.pendingWrites', list);
+    }, lists[0] ?? '');
+    page = await killable.openApp();
+    expectSoundStore(await storeReport(page));
+    expect(await stored()).toEqual(saved);
+    // And it was crossed out.
+    expect(await page.evaluate(() => localStorage.getItem('kestrova.pendingWrites'))).toBe('[]');
+  });
 });
