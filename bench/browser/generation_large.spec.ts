@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openProfile, recordFigure, summarise } from './support';
+import { openApp, openProfile, recordFigure, summarise } from './support';
 
 // The largest tournament the wizard is asked for in practice — 200 players, 2 at a time
 // (the most sessions: 100 per match), 100 matches: 10,000 sessions, 20,000 player
@@ -15,14 +15,6 @@ const shape = { players: 200, atOnce: 2, matches: 100 } as const;
 const label = `${shape.players}p/${shape.atOnce}/${shape.matches}m`;
 const players = Array.from({ length: shape.players }, (_, i) => `Player ${i + 1}`);
 const matches = Array.from({ length: shape.matches }, (_, i) => `Game ${i + 1}`);
-const firstScreen = '[data-first-screen]:not([data-first-screen="LoadingScreen"])';
-
-async function openApp(page: Page, address: string): Promise<void> {
-  await page.goto(address);
-  await page.waitForFunction(() => window.kestrovaTest !== undefined);
-  await page.locator(firstScreen).waitFor({ state: 'attached' });
-}
-
 /** One generation through the app's setup repository; the time of the call, in the page. */
 async function seedOnce(page: Page): Promise<number> {
   return page.evaluate(
@@ -140,7 +132,7 @@ test(`generation of a ${label} tournament in the app on a phone at ${rate}x CPU`
   launchOptions,
   baseURL,
 }) => {
-  const address = `${baseURL}/`;
+  const origin = baseURL ?? '';
 
   // setupTournament, as buildTournament calls it: at full speed, then slowed.
   let slowed = Number.NaN;
@@ -148,7 +140,7 @@ test(`generation of a ${label} tournament in the app on a phone at ${rate}x CPU`
   try {
     const { page } = seeding;
     const throttle = await cpuThrottle(page);
-    await openApp(page, address);
+    await openApp(page, origin);
     await seedOnce(page);
     const full = summarise('setupTournament at 1x', await seedRuns(page, 3));
     await throttle(rate);
@@ -180,7 +172,7 @@ test(`generation of a ${label} tournament in the app on a phone at ${rate}x CPU`
   try {
     const { page } = wizard;
     const throttle = await cpuThrottle(page);
-    await openApp(page, address);
+    await openApp(page, origin);
     await fillWizard(page);
     await throttle(rate);
     const time = await goToPlayScreen(page);

@@ -1,5 +1,5 @@
 import { test } from '@playwright/test';
-import { openProfile, recordFigure, throttleCpu } from './support';
+import { benchTournament, openProfile, openSeededPlayScreen, recordFigure } from './support';
 
 // A score held down from 0 to 120 on the play screen of the largest tournament (64 players,
 // 4 at a time, 30 matches: 64 score cards on screen) on a phone at 4x CPU. For each step:
@@ -9,8 +9,6 @@ import { openProfile, recordFigure, throttleCpu } from './support';
 
 const rate = 4;
 const target = 120;
-const players = Array.from({ length: 64 }, (_, i) => `Player ${i + 1}`);
-const matches = Array.from({ length: 30 }, (_, i) => `Match ${i + 1}`);
 
 interface HoldStep {
   readonly value: number;
@@ -81,27 +79,7 @@ test('a score held from 0 to 120 on the 64-player play screen', async ({
   const profile = await openProfile(launchOptions);
   const { page } = profile;
   try {
-    await page.goto(`${baseURL}/`);
-    await page.waitForFunction(() => window.kestrovaTest !== undefined);
-    await page
-      .locator('[data-first-screen]:not([data-first-screen="LoadingScreen"])')
-      .waitFor({ state: 'attached' });
-    await page.evaluate(() => window.kestrovaTest?.finishAllTournaments());
-    await page.evaluate(
-      ([playerNames, matchNames]) =>
-        window.kestrovaTest?.seedTournament({
-          name: 'Bench Cup',
-          playersNumber: playerNames.length,
-          playersAstNumber: 4,
-          matchesNumber: matchNames.length,
-          players: playerNames,
-          matches: matchNames,
-        }),
-      [players, matches] as const,
-    );
-    await page.reload();
-    await page.getByTestId('session-0-of-Round 1').waitFor({ timeout: 60_000 });
-    await throttleCpu(page, rate);
+    await openSeededPlayScreen(page, baseURL ?? '', benchTournament('Bench Cup', 64, 30), rate);
 
     const name =
       (await page

@@ -1,5 +1,5 @@
 import { type CDPSession, type Locator, type Page, test } from '@playwright/test';
-import { median, openProfile, recordFigure, summarise, throttleCpu } from './support';
+import { median, openApp, openProfile, recordFigure, summarise, throttleCpu } from './support';
 
 // What a finished evening is looked back at with, on a phone at 4x CPU:
 // - the history of 500 finished tournaments, from the tap on its icon to the painted rows,
@@ -32,14 +32,6 @@ interface TraceEvent {
     readonly frameSeqId?: number;
     readonly data?: { readonly message?: string };
   };
-}
-
-async function openApp(page: Page, baseURL: string): Promise<void> {
-  await page.goto(`${baseURL}/`);
-  await page.waitForFunction(() => window.kestrovaTest !== undefined);
-  await page
-    .locator('[data-first-screen]:not([data-first-screen="LoadingScreen"])')
-    .waitFor({ state: 'attached' });
 }
 
 /**

@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { median, openProfile, recordFigure, summarise, throttleCpu } from './support';
+import {
+  benchTournament,
+  median,
+  openApp,
+  openProfile,
+  recordFigure,
+  seedActiveTournament,
+  summarise,
+  throttleCpu,
+} from './support';
 
 // The play screen of the largest tournament the setup allows in practice (64 players, 4 at
 // a time, 30 matches: 16 sessions and 64 score tiles per match), on a phone at 4x CPU.
@@ -8,8 +17,6 @@ import { median, openProfile, recordFigure, summarise, throttleCpu } from './sup
 
 const rate = 4;
 const where = `chromium phone ${rate}x CPU`;
-const players = Array.from({ length: 64 }, (_, i) => `Player ${i + 1}`);
-const matches = Array.from({ length: 30 }, (_, i) => `Match ${i + 1}`);
 
 declare global {
   interface Window {
@@ -92,24 +99,8 @@ test('the play screen of a 64-player, 4-at-a-time, 30-match tournament', async (
   const { page } = profile;
   try {
     // The e2e build, whose test hooks seed the tournament.
-    await page.goto(`${baseURL}/`);
-    await page.waitForFunction(() => window.kestrovaTest !== undefined);
-    await page
-      .locator('[data-first-screen]:not([data-first-screen="LoadingScreen"])')
-      .waitFor({ state: 'attached' });
-    await page.evaluate(() => window.kestrovaTest?.finishAllTournaments());
-    await page.evaluate(
-      ([playerNames, matchNames]) =>
-        window.kestrovaTest?.seedTournament({
-          name: 'Bench Cup',
-          playersNumber: playerNames.length,
-          playersAstNumber: 4,
-          matchesNumber: matchNames.length,
-          players: playerNames,
-          matches: matchNames,
-        }),
-      [players, matches] as const,
-    );
+    await openApp(page, baseURL ?? '');
+    await seedActiveTournament(page, benchTournament('Bench Cup', 64, 30));
     await page.addInitScript(markStartUp);
     await throttleCpu(page, rate);
 

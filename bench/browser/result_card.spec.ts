@@ -1,5 +1,5 @@
 import { type Page, test } from '@playwright/test';
-import { openProfile, recordFigure, summarise, throttleCpu } from './support';
+import { openApp, openProfile, recordFigure, summarise, throttleCpu } from './support';
 
 // The result card of a 64-player, 30-match tournament on a phone at 4x CPU: its drawing and
 // PNG encoding (the app's own performance measure around both), beside the same card of a
@@ -87,11 +87,7 @@ test('the result card of a 64-player, 30-match tournament', async ({ launchOptio
   try {
     await page.addInitScript(stubShareSheet);
     // The e2e build, whose test hooks seed the tournaments.
-    await page.goto(`${baseURL}/`);
-    await page.waitForFunction(() => window.kestrovaTest !== undefined);
-    await page
-      .locator('[data-first-screen]:not([data-first-screen="LoadingScreen"])')
-      .waitFor({ state: 'attached' });
+    await openApp(page, baseURL ?? '');
     await page.evaluate(() => window.kestrovaTest?.finishAllTournaments());
     await throttleCpu(page, rate);
 

@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { openProfile, recordFigure, throttleCpu } from './support';
+import { benchTournament, openProfile, openSeededPlayScreen, recordFigure } from './support';
 
 // The play screen's layer slide (the match list revealed, then the sessions brought back) on
 // a phone at 4x CPU: the share of frames longer than 20 ms while the front layer moves, from
@@ -29,15 +29,6 @@ interface TraceEvent {
     readonly data?: { readonly message?: string };
   };
 }
-
-const tournament = (players: number) => ({
-  name: 'Slide Cup',
-  playersNumber: players,
-  playersAstNumber: 4,
-  matchesNumber: 10,
-  players: Array.from({ length: players }, (_, i) => `Player ${i + 1}`),
-  matches: Array.from({ length: 10 }, (_, i) => `Match ${i + 1}`),
-});
 
 /**
  * One press of the layer toggle, marked in the trace from its input to the moment the
@@ -137,17 +128,7 @@ function slideFrames(events: readonly TraceEvent[]) {
 
 /** Percentage of long frames over `slides` slides of a freshly seeded tournament. */
 async function longFrameShare(page: Page, baseURL: string, players: number): Promise<number> {
-  await throttleCpu(page, 1);
-  await page.goto(`${baseURL}/`);
-  await page.waitForFunction(() => window.kestrovaTest !== undefined);
-  await page
-    .locator('[data-first-screen]:not([data-first-screen="LoadingScreen"])')
-    .waitFor({ state: 'attached' });
-  await page.evaluate(() => window.kestrovaTest?.finishAllTournaments());
-  await page.evaluate((seed) => window.kestrovaTest?.seedTournament(seed), tournament(players));
-  await page.reload();
-  await page.getByTestId('session-0-of-Round 1').waitFor();
-  await throttleCpu(page, rate);
+  await openSeededPlayScreen(page, baseURL, benchTournament('Slide Cup', players, 10), rate);
   // Two untimed slides: the spring's code and the layers' first raster are not the slide.
   for (let i = 0; i < 2; i++) await slide(page);
   const cdp = await page.context().newCDPSession(page);

@@ -9,6 +9,7 @@ import {
   type LaunchOptions,
   type Page,
 } from '@playwright/test';
+import type { SeedTournamentInput } from '../../src/test_hooks/test_hooks_api';
 import { type BenchFigure, median, record } from '../record';
 
 export type { BenchFigure } from '../record';
@@ -73,6 +74,62 @@ export async function openProfile(launchOptions: LaunchOptions): Promise<BenchPr
 export async function throttleCpu(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The first real screen: the root switch once the start-up's decision has ended. */
+const firstScreen = '[data-first-screen]:not([data-first-screen="LoadingScreen"])';
+
+/** Opens the e2e build at `baseURL` and waits for its test hooks and its first real screen. */
+export async function openApp(page: Page, baseURL: string): Promise<void> {
+  await page.goto(`${baseURL}/`);
+  await page.waitForFunction(() => window.kestrovaTest !== undefined);
+  await page.locator(firstScreen).waitFor({ state: 'attached' });
+}
+
+/** `players` players, 4 at a time, in `matches` matches: "Player 1"…, "Match 1"…. */
+export function benchTournament(
+  name: string,
+  players: number,
+  matches: number,
+): SeedTournamentInput {
+  return {
+    name,
+    playersNumber: players,
+    playersAstNumber: 4,
+    matchesNumber: matches,
+    players: Array.from({ length: players }, (_, i) => `Player ${i + 1}`),
+    matches: Array.from({ length: matches }, (_, i) => `Match ${i + 1}`),
+  };
+}
+
+/** Finishes every stored tournament, then stores `tournament` as the active one. */
+export async function seedActiveTournament(
+  page: Page,
+  tournament: SeedTournamentInput,
+): Promise<void> {
+  await page.evaluate(async (seed) => {
+    await window.kestrovaTest?.finishAllTournaments();
+    await window.kestrovaTest?.seedTournament(seed);
+  }, tournament);
+}
+
+/**
+ * Opens the app at full speed, stores `tournament` as the only active one and reloads to
+ * its painted play screen; only then slows the main thread `rate` times, so that what the
+ * bench measures next runs slowed and the setup does not.
+ */
+export async function openSeededPlayScreen(
+  page: Page,
+  baseURL: string,
+  tournament: SeedTournamentInput,
+  rate: number,
+): Promise<void> {
+  await throttleCpu(page, 1);
+  await openApp(page, baseURL);
+  await seedActiveTournament(page, tournament);
+  await page.reload();
+  await page.getByTestId('session-0-of-Round 1').waitFor({ timeout: 60_000 });
+  await throttleCpu(page, rate);
 }
 
 /** Forgets the HTTP cache, the service worker and its caches: the next visit is a first one. */
