@@ -1,4 +1,5 @@
-import { type CDPSession, type Locator, type Page, test } from '@playwright/test';
+import { type Locator, type Page, test } from '@playwright/test';
+import { drawnFrames, markedSpans, type TraceEvent, traced } from './frame_trace';
 import { median, openApp, openProfile, recordFigure, summarise, throttleCpu } from './support';
 
 // What a finished evening is looked back at with, on a phone at 4x CPU:
@@ -13,25 +14,12 @@ const rate = 4;
 const where = `chromium phone ${rate}x CPU`;
 const runs = 5;
 const longFrameMs = 20;
-/** The headless compositor's frame interval (60 Hz). */
-const vsyncMs = 1000 / 60;
 
 declare global {
   interface Window {
     /** From the tap's pointerdown to the frame after `selector` appeared. */
     benchOpened?: number | undefined;
   }
-}
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly args?: {
-    readonly message?: string;
-    readonly frameSeqId?: number;
-    readonly data?: { readonly message?: string };
-  };
 }
 
 /**
@@ -130,43 +118,11 @@ async function openTime(page: Page, button: Locator, selector: string): Promise<
   return time;
 }
 
-async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
-    transferMode: 'ReportEvents',
-  });
-  await run();
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
-}
-
 /** How long each frame drawn between the marks stayed on screen, counted in vsyncs. */
 function markedFrames(events: readonly TraceEvent[]): number[] {
-  const sorted = [...events].sort((a, b) => a.ts - b.ts);
-  const message = (e: TraceEvent) => e.args?.data?.message ?? e.args?.message;
-  const marks = sorted.filter((e) => e.name === 'TimeStamp');
-  const frames: number[] = [];
-  for (const start of marks.filter((e) => message(e) === 'benchScrollStart')) {
-    const end = marks.find((e) => e.ts > start.ts && message(e) === 'benchScrollEnd');
-    if (!end) continue;
-    const inside = sorted.filter((e) => e.ts > start.ts && e.ts <= end.ts);
-    const first = inside.find((e) => e.name === 'BeginFrame')?.args?.frameSeqId;
-    if (first === undefined) continue;
-    let shown = first - 1;
-    for (const draw of inside.filter((e) => e.name === 'DrawFrame')) {
-      const seq = draw.args?.frameSeqId ?? shown;
-      if (seq <= shown) continue;
-      frames.push((seq - shown) * vsyncMs);
-      shown = seq;
-    }
-  }
-  return frames;
+  return markedSpans(events, 'benchScrollStart', 'benchScrollEnd').flatMap(
+    (span) => drawnFrames(span) ?? [],
+  );
 }
 
 /**

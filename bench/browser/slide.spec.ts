@@ -1,4 +1,5 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { drawnFrames, markedSpans, type TraceEvent, traced } from './frame_trace';
 import { benchTournament, openProfile, openSeededPlayScreen, recordFigure } from './support';
 
 // The play screen's layer slide (the match list revealed, then the sessions brought back) on
@@ -9,25 +10,12 @@ import { benchTournament, openProfile, openSeededPlayScreen, recordFigure } from
 const rate = 4;
 const slides = 10;
 const longFrameMs = 20;
-/** The headless compositor's frame interval (60 Hz). */
-const vsyncMs = 1000 / 60;
 
 declare global {
   interface Window {
     /** Set while a slide runs; true once the layers have stopped moving. */
     benchSlideDone?: boolean;
   }
-}
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly args?: {
-    readonly message?: string;
-    readonly frameSeqId?: number;
-    readonly data?: { readonly message?: string };
-  };
 }
 
 /**
@@ -74,22 +62,6 @@ async function slide(page: Page): Promise<void> {
   await page.waitForFunction(() => window.benchSlideDone === true, null, { polling: 100 });
 }
 
-async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
-    transferMode: 'ReportEvents',
-  });
-  await run();
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
-}
-
 /**
  * How long each frame drawn during a marked slide stayed on screen, in ms, counted in the
  * compositor's vsyncs (its frame numbers) so that the jitter of a draw within its vsync
@@ -97,28 +69,15 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
  * and paints while the layers moved.
  */
 function slideFrames(events: readonly TraceEvent[]) {
-  const sorted = [...events].sort((a, b) => a.ts - b.ts);
-  const marks = sorted.filter((e) => e.name === 'TimeStamp');
-  const message = (e: TraceEvent) => e.args?.data?.message ?? e.args?.message;
   const frames: number[] = [];
   let layouts = 0;
   let paints = 0;
-  for (const start of marks.filter((e) => message(e) === 'benchSlideStart')) {
-    const end = marks.find((e) => e.ts > start.ts && message(e) === 'benchSlideEnd');
-    if (!end) continue;
-    const inside = sorted.filter((e) => e.ts > start.ts && e.ts <= end.ts);
-    const vsyncs = inside.filter((e) => e.name === 'BeginFrame');
+  for (const inside of markedSpans(events, 'benchSlideStart', 'benchSlideEnd')) {
     const draws = inside.filter((e) => e.name === 'DrawFrame');
-    const first = vsyncs[0]?.args?.frameSeqId;
-    if (first === undefined || draws.length === 0) continue;
-    let shown = first - 1;
-    for (const draw of draws) {
-      const seq = draw.args?.frameSeqId ?? shown;
-      if (seq <= shown) continue;
-      frames.push((seq - shown) * vsyncMs);
-      shown = seq;
-    }
-    const lastDraw = draws.at(-1)?.ts ?? start.ts;
+    const drawn = drawnFrames(inside);
+    if (drawn === undefined || draws.length === 0) continue;
+    frames.push(...drawn);
+    const lastDraw = draws.at(-1)?.ts ?? 0;
     const active = inside.filter((e) => e.ts <= lastDraw && e.ph !== 'E');
     layouts += active.filter((e) => e.name === 'Layout').length;
     paints += active.filter((e) => e.name === 'Paint').length;
