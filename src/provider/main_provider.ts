@@ -5,7 +5,7 @@ import type { TournamentRepository } from '../data/tournament_repository';
 import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
 import { reportFrameworkError } from '../platform/framework_errors/framework_error_hook';
 import { ChangeNotifier } from '../platform/observable/change_notifier';
-import { PictureCache, type PictureLoader } from '../platform/picture_cache/picture_cache';
+import { PictureCache } from '../platform/picture_cache/picture_cache';
 import { crashReporter, storageRecovery, tournamentRepository } from '../utils/service_locator';
 import { type DamageReceiver, storedDataException } from './stored_data_failure';
 
@@ -24,11 +24,8 @@ export const preloadedPictures = [
 
 export interface MainProviderOptions {
   readonly repository?: Pick<TournamentRepository, 'isTournamentActive' | 'getLastTournament'>;
-  /**
-   * Loads one picture into the picture cache. By default a cache this provider keeps, whose
-   * files start downloading while the queries run, so that loading them later is quick.
-   */
-  readonly loadPicture?: PictureLoader;
+  /** The picture cache the illustrations are loaded into; by default one of the browser's. */
+  readonly pictures?: PictureCache;
   /** Receives a picture that failed; by default the framework-error hook, as a silent error. */
   readonly reportPictureError?: (error: unknown, path: string) => void;
   /** Told of stored data that cannot be read; by default the app's storage health. */
@@ -36,9 +33,8 @@ export interface MainProviderOptions {
   /** Receives the report of a database of a newer release; by default the app's client. */
   readonly crashReporter?: Pick<CrashReporter, 'recordError'>;
   /**
-   * When the default cache starts downloading the files; by default at once. The browser
-   * parses each SVG on the page's thread as it arrives, and the database worker cannot
-   * start while that thread is busy: the app waits until the worker runs.
+   * When given, the files all start downloading together once it settles, so that the loads
+   * one after another later find them in memory. Without it they download one by one.
    */
   readonly prefetchPicturesAfter?: Promise<unknown>;
   /** The background check of the stored data; by default the app's storage recovery. */
@@ -49,6 +45,25 @@ function reportSilently(error: unknown, path: string): void {
   reportFrameworkError({ error, silent: true, reason: `Error while loading picture ${path}` });
 }
 
+/** The illustration a first screen shows as it opens, if it has one. */
+function firstScreenPicture(screen: FirstScreenType): string | undefined {
+  switch (screen.kind) {
+    case 'WelcomeScreen':
+      return 'assets/intro-art.svg';
+    case 'LastTournamentResultScreen':
+      return 'assets/winner-art.svg';
+    case 'DatabaseFromNewerAppScreen':
+      return 'assets/error-art.svg';
+    case 'LoadingScreen':
+    case 'TournamentViewScreen':
+      return undefined;
+    default: {
+      const unknownScreen: never = screen;
+      throw new TypeError(`Unknown first screen ${String(unknownScreen)}`);
+    }
+  }
+}
+
 /**
  * The root state object: decides once, from what is stored, which screen the app opens
  * with, and loads the illustrations meanwhile.
@@ -56,8 +71,10 @@ function reportSilently(error: unknown, path: string): void {
 export class MainProvider extends ChangeNotifier {
   private _firstScreenType: FirstScreenType = FirstScreenType.LoadingScreen;
   private readonly _repository: NonNullable<MainProviderOptions['repository']>;
-  private readonly _loadPicture: PictureLoader;
   private readonly _reportPictureError: (error: unknown, path: string) => void;
+  /** Pictures whose failure has been reported: once per run each. */
+  private readonly _failedPictures = new Set<string>();
+  private _idleDecoding: Promise<void> | undefined;
   private readonly _storageHealth: MainProviderOptions['storageHealth'];
   private readonly _crashReporter: MainProviderOptions['crashReporter'];
   private readonly _checkStoredData: MainProviderOptions['checkStoredData'];
@@ -69,19 +86,19 @@ export class MainProvider extends ChangeNotifier {
    */
   readonly decision: Promise<void>;
 
+  /**
+   * The illustrations, kept as long as this provider, which lives as long as the app. A
+   * screen about to show one asks it to decode that one first.
+   */
+  readonly pictures: PictureCache;
+
   constructor(options: MainProviderOptions = {}) {
     super();
     this._repository = options.repository ?? tournamentRepository();
-    if (options.loadPicture) {
-      this._loadPicture = options.loadPicture;
-    } else {
-      // Kept as long as this provider, which lives as long as the app.
-      const cache = new PictureCache();
-      const prefetch = () => cache.prefetch(preloadedPictures);
-      if (options.prefetchPicturesAfter)
-        void options.prefetchPicturesAfter.then(prefetch, prefetch);
-      else prefetch();
-      this._loadPicture = cache.load;
+    this.pictures = options.pictures ?? new PictureCache();
+    if (options.prefetchPicturesAfter) {
+      const prefetch = () => this.pictures.prefetch(preloadedPictures);
+      void options.prefetchPicturesAfter.then(prefetch, prefetch);
     }
     this._reportPictureError = options.reportPictureError ?? reportSilently;
     this._storageHealth = options.storageHealth;
@@ -145,21 +162,54 @@ export class MainProvider extends ChangeNotifier {
       last = undefined;
     }
     await this._preloadPictures();
-    if (fromNewerApp) this._firstScreenType = FirstScreenType.DatabaseFromNewerAppScreen;
-    else if (active) this._firstScreenType = FirstScreenType.TournamentViewScreen;
-    else if (last) this._firstScreenType = FirstScreenType.LastTournamentResultScreen(last);
-    else this._firstScreenType = FirstScreenType.WelcomeScreen;
+    let screen: FirstScreenType;
+    if (fromNewerApp) screen = FirstScreenType.DatabaseFromNewerAppScreen;
+    else if (active) screen = FirstScreenType.TournamentViewScreen;
+    else if (last) screen = FirstScreenType.LastTournamentResultScreen(last);
+    else screen = FirstScreenType.WelcomeScreen;
+    // Parsing a picture costs the page's thread: only the one painted first is decoded
+    // before that paint, the rest once it is done (`decodePicturesWhenIdle`).
+    const picture = firstScreenPicture(screen);
+    if (picture) await this._decodePicture(picture);
+    this._firstScreenType = screen;
     this.notifyListeners();
   }
 
-  /** One picture after another; a picture that fails is reported and counts as done. */
+  /**
+   * Decodes the illustrations the first screen did not need, one per idle moment, in their
+   * order: asked for once the first screen has painted. A screen that shows one before
+   * then has it decoded at once through `pictures`.
+   */
+  decodePicturesWhenIdle(): Promise<void> {
+    this._idleDecoding ??= this.pictures.decodeWhenIdle(preloadedPictures, (error, path) =>
+      this._pictureFailed(error, path),
+    );
+    return this._idleDecoding;
+  }
+
+  /** The bytes of one picture after another; a picture that fails is reported and counts as done. */
   private async _preloadPictures(): Promise<void> {
     for (const path of preloadedPictures) {
       try {
-        await this._loadPicture(path);
+        await this.pictures.loadBytes(path);
       } catch (error) {
-        this._reportPictureError(error, path);
+        this._pictureFailed(error, path);
       }
     }
+  }
+
+  private async _decodePicture(path: string): Promise<void> {
+    try {
+      await this.pictures.decode(path);
+    } catch (error) {
+      this._pictureFailed(error, path);
+    }
+  }
+
+  /** A picture met as failing again, in its decoding or a new decision, was reported already. */
+  private _pictureFailed(error: unknown, path: string): void {
+    if (this._failedPictures.has(path)) return;
+    this._failedPictures.add(path);
+    this._reportPictureError(error, path);
   }
 }

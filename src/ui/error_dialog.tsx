@@ -6,6 +6,7 @@ import { storageRecovery, tournamentRepository } from '../utils/service_locator'
 import { showAppDialog } from './app_dialog';
 import styles from './error_dialog.module.css';
 import { Localized } from './localized';
+import { Picture } from './picture';
 
 /** The page the restart opens: the app lists its welcome screen under this name. */
 export const restartPageName = 'welcome';
@@ -23,7 +24,7 @@ function openDamagedDialog(navigator: Navigator): Route<unknown> | undefined {
 function ErrorDialogContent(): ReactNode {
   return (
     <div className={styles.content}>
-      <img className={styles.art} src="assets/error-art.svg" alt="" />
+      <Picture className={styles.art} src="assets/error-art.svg" />
       <p className={styles.message}>
         <Localized textKey="something_not_working_message" />
       </p>

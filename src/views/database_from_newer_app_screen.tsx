@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColors, useIsLargeScreen } from '../style/app_style';
+import { Picture } from '../ui/picture';
 import { useStatusBarStyle } from '../ui/use_status_bar_style';
 import { useLocalizedText } from '../utils/localization_provider';
 import styles from './database_from_newer_app_screen.module.css';
@@ -20,7 +21,7 @@ export function DatabaseFromNewerAppScreen(): ReactNode {
       data-testid="databaseFromNewerAppScreen"
       aria-labelledby="databaseFromNewerAppTitle"
     >
-      <img className={styles.art} src="assets/error-art.svg" alt="" />
+      <Picture className={styles.art} src="assets/error-art.svg" />
       <h1 className={styles.title} id="databaseFromNewerAppTitle">
         {text('database_newer_title')}
       </h1>

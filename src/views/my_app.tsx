@@ -9,6 +9,7 @@ import {
   useStateObject,
   useWatchedState,
 } from '../platform/observable/state_provider';
+import { PictureCacheProvider } from '../platform/picture_cache/picture_cache_context';
 import { MainProvider } from '../provider/main_provider';
 import { StorageHealthProvider } from '../provider/storage_health_provider';
 import { CircularProgress } from '../ui/circular_progress';
@@ -94,7 +95,10 @@ function RootSwitch(): ReactNode {
     // After the first real screen has painted: the frame callback runs before that paint,
     // the task it queues after it.
     const frame = requestAnimationFrame(() => {
-      setTimeout(() => void provider.checkStoredData(), 0);
+      setTimeout(() => {
+        void provider.checkStoredData();
+        void provider.decodePicturesWhenIdle();
+      }, 0);
     });
     return () => cancelAnimationFrame(frame);
   }, [decided, provider]);
@@ -159,11 +163,13 @@ function AppFrame(props: Pick<MyAppProps, 'databaseInUse'>): ReactNode {
   }, []);
   return (
     <LocalizationProvider fallback={<LoadingScreen />}>
-      <div className={styles.screen} inert={waiting}>
-        <NavigatorHost home={home} namedPages={pages}>
-          <AppStorageNotices />
-        </NavigatorHost>
-      </div>
+      <PictureCacheProvider value={main.pictures}>
+        <div className={styles.screen} inert={waiting}>
+          <NavigatorHost home={home} namedPages={pages}>
+            <AppStorageNotices />
+          </NavigatorHost>
+        </div>
+      </PictureCacheProvider>
       {waiting && <DatabaseInUseScreen />}
     </LocalizationProvider>
   );

@@ -12,6 +12,7 @@ import {
 import { closeAction, showAppDialog } from '../ui/app_dialog';
 import { damagedDatabaseDialogName } from '../ui/error_dialog';
 import { Localized } from '../ui/localized';
+import { Picture } from '../ui/picture';
 import type { TranslationKey } from '../utils/translation_keys';
 import styles from './storage_notices.module.css';
 import { welcomePage } from './welcome_screen';
@@ -19,7 +20,7 @@ import { welcomePage } from './welcome_screen';
 function NoticeContent(props: { textKey: TranslationKey; art?: string }): ReactNode {
   return (
     <div className={styles.content}>
-      {props.art && <img className={styles.art} src={props.art} alt="" />}
+      {props.art && <Picture className={styles.art} src={props.art} />}
       <p className={styles.message}>
         <Localized textKey={props.textKey} />
       </p>

@@ -9,6 +9,7 @@ import { FilledButton } from '../ui/buttons/filled_button';
 import { IconButton } from '../ui/buttons/icon_button';
 import { TextButton } from '../ui/buttons/text_button';
 import { ChipSeparator } from '../ui/chip_separator';
+import { Picture } from '../ui/picture';
 import { ScaleDownText } from '../ui/scale_down_text';
 import { useStatusBarStyle } from '../ui/use_status_bar_style';
 import { useLocalizedText } from '../utils/localization_provider';
@@ -59,7 +60,7 @@ function WelcomeContent(): ReactNode {
         />
       </div>
       <div className={styles.art}>
-        <img className={styles.artImage} src="assets/intro-art.svg" alt="" />
+        <Picture className={styles.artImage} src="assets/intro-art.svg" />
       </div>
       <div className={styles.textShare}>
         <div className={styles.textBlock}>

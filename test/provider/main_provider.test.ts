@@ -3,6 +3,7 @@ import { DatabaseProviderImpl } from '../../src/data/database/database_provider_
 import { LocalDataSource } from '../../src/data/database/local_data_source';
 import { TournamentRepository } from '../../src/data/tournament_repository';
 import { setDebugLogSink } from '../../src/platform/debug_log/debug_log';
+import { PictureCache } from '../../src/platform/picture_cache/picture_cache';
 import { DatabaseException, SqliteResultCode } from '../../src/platform/sqlite/database_exception';
 import { createNodeSqlite } from '../../src/platform/sqlite/node/node_sqlite';
 import type { SqlitePlatform } from '../../src/platform/sqlite/open_database';
@@ -12,6 +13,7 @@ import {
   preloadedPictures,
 } from '../../src/provider/main_provider';
 import { saveRecords, tinyTournament } from '../data/database/fixtures';
+import { fakePictures, settle } from '../platform/picture_cache/fake_picture_source';
 
 /** A repository on a new Node SQLite file, with the tournaments given stored in it. */
 async function storedRepository(tournaments: { id: string; isActive: number; date: number }[]) {
@@ -22,37 +24,32 @@ async function storedRepository(tournaments: { id: string; isActive: number; dat
   return TournamentRepository.create(source);
 }
 
-/** Picture loads that succeed, except for `failing`; the loaded paths in order. */
-function pictureLoader(failing: readonly string[] = []) {
-  const attempted: string[] = [];
-  const load = async (path: string) => {
-    attempted.push(path);
-    await Promise.resolve();
-    if (failing.includes(path)) throw new Error(`404 ${path}`);
-  };
-  return { attempted, load };
-}
-
 function startProvider(
   repository: NonNullable<MainProviderOptions['repository']>,
-  failingPictures: readonly string[] = [],
+  missingPictures: readonly string[] = [],
 ) {
-  const pictures = pictureLoader(failingPictures);
+  const fake = fakePictures({ missing: missingPictures });
   const reported: { error: unknown; path: string }[] = [];
   const provider = new MainProvider({
     repository,
-    loadPicture: pictures.load,
+    pictures: fake.cache,
     reportPictureError: (error, path) => reported.push({ error, path }),
   });
-  const notifications: { kind: string; picturesAttempted: number }[] = [];
+  const fetched = () =>
+    fake.events.filter((event) => event.startsWith('bytes ')).map((event) => event.slice(6));
+  const notifications: { kind: string; picturesAttempted: number; decoded: string[] }[] = [];
   provider.addListener(() =>
     notifications.push({
       kind: provider.firstScreenType.kind,
-      picturesAttempted: pictures.attempted.length,
+      picturesAttempted: fetched().length,
+      decoded: decodedOf(fake.events),
     }),
   );
-  return { provider, pictures, reported, notifications };
+  return { provider, fetched, fake, reported, notifications };
 }
+
+const decodedOf = (events: readonly string[]) =>
+  events.filter((event) => event.startsWith('decode ')).map((event) => event.slice(7));
 
 describe('MainProvider', () => {
   beforeAll(() => setDebugLogSink(() => undefined));
@@ -66,13 +63,15 @@ describe('MainProvider', () => {
   });
 
   it('opens the welcome screen on an empty database, once, after the ninth picture', async () => {
-    const { provider, pictures, reported, notifications } = startProvider(
+    const { provider, fetched, reported, notifications } = startProvider(
       await storedRepository([]),
     );
     await provider.decision;
     expect(provider.firstScreenType).toEqual({ kind: 'WelcomeScreen' });
-    expect(pictures.attempted).toEqual([...preloadedPictures]);
-    expect(notifications).toEqual([{ kind: 'WelcomeScreen', picturesAttempted: 9 }]);
+    expect(fetched()).toEqual([...preloadedPictures]);
+    expect(notifications).toEqual([
+      { kind: 'WelcomeScreen', picturesAttempted: 9, decoded: ['assets/intro-art.svg'] },
+    ]);
     expect(reported).toEqual([]);
   });
 
@@ -88,11 +87,14 @@ describe('MainProvider', () => {
     await provider.decision;
     expect(provider.firstScreenType).toEqual({ kind: 'TournamentViewScreen' });
     expect(getLastTournament).not.toHaveBeenCalled();
-    expect(notifications).toHaveLength(1);
+    // The play screen opens without an illustration: none is decoded before it.
+    expect(notifications).toEqual([
+      { kind: 'TournamentViewScreen', picturesAttempted: 9, decoded: [] },
+    ]);
   });
 
   it('shows the result of the most recently created finished tournament', async () => {
-    const { provider } = startProvider(
+    const { provider, notifications } = startProvider(
       await storedRepository([
         { id: 'first', isActive: 0, date: 1000 },
         { id: 'second', isActive: 0, date: 2000 },
@@ -106,6 +108,26 @@ describe('MainProvider', () => {
       date: 2000,
       isActive: 0,
     });
+    expect(notifications).toEqual([
+      {
+        kind: 'LastTournamentResultScreen',
+        picturesAttempted: 9,
+        decoded: ['assets/winner-art.svg'],
+      },
+    ]);
+  });
+
+  it('decodes the other pictures only in idle time once asked, in order, each once', async () => {
+    const { provider, fake } = startProvider(await storedRepository([]));
+    await provider.decision;
+    await settle();
+    expect(decodedOf(fake.events)).toEqual(['assets/intro-art.svg']);
+    const done = provider.decodePicturesWhenIdle();
+    await settle();
+    expect(decodedOf(fake.events)).toEqual(['assets/intro-art.svg']);
+    await fake.idleUntil(done);
+    expect(decodedOf(fake.events)).toEqual([...preloadedPictures]);
+    expect(provider.decodePicturesWhenIdle()).toBe(done);
   });
 
   it('opens the welcome screen, reporting nothing, when the database cannot be opened', async () => {
@@ -136,29 +158,47 @@ describe('MainProvider', () => {
     expect(provider.firstScreenType).toEqual({ kind: 'WelcomeScreen' });
   });
 
-  it('completes past a missing picture with one report for it', async () => {
-    const missing = 'assets/podium-art.svg';
-    const { provider, pictures, reported, notifications } = startProvider(
-      await storedRepository([]),
-      [missing],
-    );
-    await provider.decision;
-    expect(pictures.attempted).toEqual([...preloadedPictures]);
-    expect(reported).toHaveLength(1);
-    expect(reported[0]?.path).toBe(missing);
-    expect(notifications).toEqual([{ kind: 'WelcomeScreen', picturesAttempted: 9 }]);
-  });
+  it.each([
+    { missing: 'assets/podium-art.svg', decoded: ['assets/intro-art.svg'] },
+    // The first screen's own: nothing to decode, and the screen opens all the same.
+    { missing: 'assets/intro-art.svg', decoded: [] },
+  ])(
+    'completes past missing $missing with one report for it, decoding included',
+    async ({ missing, decoded }) => {
+      const { provider, fake, fetched, reported, notifications } = startProvider(
+        await storedRepository([]),
+        [missing],
+      );
+      await provider.decision;
+      expect(fetched()).toEqual([...preloadedPictures]);
+      expect(notifications).toEqual([{ kind: 'WelcomeScreen', picturesAttempted: 9, decoded }]);
+      await fake.idleUntil(provider.decodePicturesWhenIdle());
+      await provider.decideAgain();
+      expect(reported).toHaveLength(1);
+      expect(reported[0]?.path).toBe(missing);
+      expect(reported[0]?.error).toMatchObject({ message: `Unable to load picture "${missing}"` });
+      expect(decodedOf(fake.events)).not.toContain(missing);
+    },
+  );
 
   it('loads the pictures one after another, never two at once', async () => {
     let running = 0;
     let most = 0;
     const provider = new MainProvider({
       repository: await storedRepository([]),
-      loadPicture: async () => {
-        most = Math.max(most, ++running);
-        await new Promise((resolve) => setTimeout(resolve, 1));
-        running--;
-      },
+      pictures: new PictureCache(
+        {
+          fetchBytes: async () => {
+            most = Math.max(most, ++running);
+            await new Promise((resolve) => setTimeout(resolve, 1));
+            running--;
+            return new Blob([]);
+          },
+          decode: async () => ({}),
+          whenIdle: (task) => task(),
+        },
+        () => 'http://localhost/',
+      ),
     });
     await provider.decision;
     expect(most).toBe(1);
@@ -168,10 +208,10 @@ describe('MainProvider', () => {
     const repository = await storedRepository([]);
     const fault = new TypeError('undefined is not a function');
     vi.spyOn(repository, 'isTournamentActive').mockRejectedValue(fault);
-    const { provider, pictures, notifications } = startProvider(repository);
+    const { provider, fetched, notifications } = startProvider(repository);
     await expect(provider.decision).rejects.toBe(fault);
     expect(provider.firstScreenType).toEqual({ kind: 'LoadingScreen' });
     expect(notifications).toEqual([]);
-    expect(pictures.attempted).toEqual([]);
+    expect(fetched()).toEqual([]);
   });
 });

@@ -9,13 +9,18 @@ import { DatabaseFromNewerAppException } from '../../src/data/errors/database_fr
 import { TournamentRepository } from '../../src/data/tournament_repository';
 import { MemoryCrashReporter } from '../../src/platform/crash_reporter/memory_crash_reporter';
 import { setDebugLogSink } from '../../src/platform/debug_log/debug_log';
+import { PictureCache } from '../../src/platform/picture_cache/picture_cache';
 import { DatabaseException, SqliteResultCode } from '../../src/platform/sqlite/database_exception';
 import { createNodeSqlite } from '../../src/platform/sqlite/node/node_sqlite';
 import { MainProvider } from '../../src/provider/main_provider';
 import { damageFile, damages, replacedText } from '../data/database/damaged_file';
 import { saveRecords, tinyTournament } from '../data/database/fixtures';
 
-const noPictures = async () => undefined;
+const noPictures = () =>
+  new PictureCache(
+    { fetchBytes: async () => new Blob([]), decode: async () => ({}), whenIdle: (task) => task() },
+    () => 'http://localhost/',
+  );
 
 describe('MainProvider on a database this release cannot read', () => {
   beforeAll(() => setDebugLogSink(() => undefined));
@@ -35,7 +40,7 @@ describe('MainProvider on a database this release cannot read', () => {
       const repository = TournamentRepository.create(new LocalDataSource(database));
       const provider = new MainProvider({
         repository,
-        loadPicture: noPictures,
+        pictures: noPictures(),
         storageHealth: database.health,
       });
       const screens: string[] = [];
@@ -73,7 +78,7 @@ describe('MainProvider on a database this release cannot read', () => {
       const database = new DatabaseProviderImpl(sqlite);
       const provider = new MainProvider({
         repository: TournamentRepository.create(new LocalDataSource(database)),
-        loadPicture: noPictures,
+        pictures: noPictures(),
         storageHealth: database.health,
       });
       await provider.decision;
@@ -92,7 +97,7 @@ describe('MainProvider on a database this release cannot read', () => {
     );
     const provider = new MainProvider({
       repository,
-      loadPicture: noPictures,
+      pictures: noPictures(),
       storageHealth: health,
     });
     await provider.decision;
@@ -112,7 +117,7 @@ describe('MainProvider on a database this release cannot read', () => {
     const reporter = new MemoryCrashReporter();
     const provider = new MainProvider({
       repository: TournamentRepository.create(new LocalDataSource(database)),
-      loadPicture: noPictures,
+      pictures: noPictures(),
       storageHealth: database.health,
       crashReporter: reporter,
     });

@@ -1,29 +1,26 @@
-// @vitest-environment happy-dom
-// @vitest-environment-options {"url": "http://localhost/app/"}
 import { expect, it } from 'vitest';
 import { MainProvider, preloadedPictures } from '../../src/provider/main_provider';
+import { fakePictures, settle } from '../platform/picture_cache/fake_picture_source';
 
-const preloads = () =>
-  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
-    (link) => link.href,
-  );
-
-it('starts downloading the illustrations only once it is told to', async () => {
+it('starts downloading the illustrations, all together, only once it is told to', async () => {
   let release = () => {};
   const after = new Promise<void>((resolve) => {
     release = resolve;
   });
-  // A decision that never reaches the picture loads: only the prefetch touches the page.
+  const fake = fakePictures();
+  // A decision that never reaches the picture loads: only the prefetch fetches.
   new MainProvider({
     repository: {
       isTournamentActive: () => new Promise<boolean>(() => {}),
       getLastTournament: async () => undefined,
     },
+    pictures: fake.cache,
     prefetchPicturesAfter: after,
   });
-  expect(preloads()).toEqual([]);
+  await settle();
+  expect(fake.events).toEqual([]);
   release();
   await after;
   await Promise.resolve();
-  expect(preloads()).toEqual(preloadedPictures.map((path) => `http://localhost/app/${path}`));
+  expect(fake.events).toEqual(preloadedPictures.map((path) => `bytes ${path}`));
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppTextStyle, useIsLargeScreen } from '../../style/app_style';
 import { ChipSeparator } from '../../ui/chip_separator';
+import { Picture } from '../../ui/picture';
 import { fieldGroupAttribute } from '../../ui/text_field_tile';
 import styles from './setup_page_layout.module.css';
 
@@ -35,7 +36,7 @@ export function IntroPageLayout({ picture, title, children }: SetupPageLayoutPro
   return (
     <div className={`${styles.introPage} ${large ? styles.large : ''}`}>
       <div className={styles.picture}>
-        <img src={picture} alt="" />
+        <Picture src={picture} />
       </div>
       <PageTitle title={title} />
       <div className={styles.introSeparator}>
@@ -54,7 +55,7 @@ export function NamesPageLayout({ picture, title, children }: SetupPageLayoutPro
   return (
     <div className={`${styles.namesPage} ${large ? styles.large : ''}`}>
       <div className={styles.picture}>
-        <img src={picture} alt="" />
+        <Picture src={picture} />
       </div>
       <PageTitle title={title} />
       <div className={styles.namesSeparator}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useIsLargeScreen } from '../../style/app_style';
+import { Picture } from '../../ui/picture';
 import styles from './dialog_art_content.module.css';
 
 export interface DialogArtContentProps {
@@ -17,7 +18,7 @@ export function DialogArtContent({ image, message }: DialogArtContentProps): Rea
   return (
     <div className={styles.content}>
       <div className={styles.art}>
-        <img src={image} alt="" />
+        <Picture src={image} />
       </div>
       <p className={styles.message} style={{ marginTop: large ? 48 : 16 }}>
         {message}

@@ -9,6 +9,7 @@ import { FilledButton } from '../../ui/buttons/filled_button';
 import { IconButton } from '../../ui/buttons/icon_button';
 import { ChipSeparator } from '../../ui/chip_separator';
 import { showErrorDialog } from '../../ui/error_dialog';
+import { Picture } from '../../ui/picture';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { useHistoryOpener } from '../history/history_pages';
@@ -53,7 +54,7 @@ export function FinalScreen(): ReactNode {
         />
       </header>
       <div className={styles.art}>
-        <img src="assets/winner-art.svg" alt="" />
+        <Picture src="assets/winner-art.svg" />
       </div>
       <ChipSeparator className={styles.separator} />
       <h2 className={styles.winnerTitle}>{t('winner_title')}</h2>

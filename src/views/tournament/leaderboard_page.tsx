@@ -9,6 +9,7 @@ import { AppColors, colorToCss, useIsLargeScreen } from '../../style/app_style';
 import { IconButton } from '../../ui/buttons/icon_button';
 import { ChipSeparator } from '../../ui/chip_separator';
 import layout from '../../ui/page_layout.module.css';
+import { Picture } from '../../ui/picture';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { ShareResultButton } from '../share/share_result_button';
@@ -80,7 +81,7 @@ function LeaderboardScreen({ fromFinalScreen }: LeaderboardScreenProps): ReactNo
         />
       </header>
       <div className={styles.art}>
-        <img src="assets/podium-art.svg" alt="" />
+        <Picture src="assets/podium-art.svg" />
       </div>
       <ChipSeparator className={styles.separator} />
       <StandingsList
