@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { click, currentSetupPage, expectSetupPage, next } from './setup_wizard_driver';
 import {
   crashReports,
   failReads,
@@ -66,6 +67,62 @@ test.describe('start-up', () => {
     await expect(startButton(page)).toHaveCount(0);
     release();
     await expect(startButton(page)).toBeVisible();
+  });
+
+  test('illustrations are drawn only decoded: the first screen’s from its first frame, a later page’s once its decoding ends', async ({
+    page,
+  }) => {
+    // Before each frame is painted: which illustrations it shows, and whether they are decoded.
+    await page.addInitScript(() => {
+      const atFirstFrame: Record<string, boolean> = {};
+      const shownUndecoded: string[] = [];
+      const frame = () => {
+        for (const image of document.querySelectorAll<HTMLImageElement>('img[src$=".svg"]')) {
+          const src = image.getAttribute('src') ?? '';
+          const decoded = image.complete && image.naturalWidth > 0;
+          const shown = getComputedStyle(image).visibility === 'visible';
+          atFirstFrame[src] ??= decoded && shown;
+          if (shown && !decoded) shownUndecoded.push(src);
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      Object.assign(window, { pictureFrames: { atFirstFrame, shownUndecoded } });
+    });
+    const frames = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              pictureFrames: { atFirstFrame: Record<string, boolean>; shownUndecoded: string[] };
+            }
+          ).pictureFrames,
+      );
+    // The second page's picture: its bytes come at once, its decoding waits for the test.
+    let requests = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/players_art.svg', async (route) => {
+      if (++requests > 1) await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(startButton(page)).toBeVisible();
+    expect((await frames()).atFirstFrame['assets/intro-art.svg']).toBe(true);
+
+    await startButton(page).click();
+    await currentSetupPage(page).getByTestId('tournamentNameField').fill('Cup');
+    await next(page, click);
+    await expectSetupPage(page, 'playersNumber');
+    const players = currentSetupPage(page).locator('img[src="assets/players_art.svg"]');
+    await expect(players).toBeHidden();
+    release();
+    await expect(players).toBeVisible();
+    expect(await players.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
+    expect((await frames()).shownUndecoded).toEqual([]);
+    expect(await crashReports(page)).toEqual([]);
   });
 
   test('a missing illustration still lets the decision complete, with one silent report', async ({
