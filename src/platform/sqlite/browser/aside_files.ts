@@ -139,15 +139,51 @@ export async function setAsideDatabaseFiles(
 }
 
 /**
+ * Where a copy is written before it takes its name among the kept files: beside their
+ * folder, so that a copy cut short is never listed as one.
+ */
+const stagingFileName = 'kestrova-aside-staging';
+
+/** The parts of a dedicated worker's file API that the DOM typings lack. */
+interface WorkerFileHandle {
+  createSyncAccessHandle(): Promise<{
+    truncate(size: number): void;
+    write(bytes: Uint8Array, options: { at: number }): number;
+    flush(): void;
+    close(): void;
+  }>;
+  move(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+/**
  * Writes `bytes` as the kept file `asideName`, beside the database (a copy of it taken
- * before its contents are replaced). A failure is a SetAsideError and keeps nothing.
+ * before its contents are replaced). Written and flushed through a worker's synchronous
+ * access handle (17 MB: 80-160 ms, where a writable stream takes 240), then moved under
+ * its name. A failure is a SetAsideError and keeps nothing; a kill before the move leaves
+ * only the staging file, which the next copy writes over. Runs in the database worker.
  */
 export async function keepBytesAside(asideName: string, bytes: Uint8Array): Promise<void> {
+  const root = await navigator.storage.getDirectory();
   try {
-    await writeAsideFile(asideName, bytes);
+    const folder = await asideFolder(true);
+    if (!folder) throw new Error('the aside folder could not be made');
+    const staging = (await root.getFileHandle(stagingFileName, {
+      create: true,
+    })) as unknown as WorkerFileHandle;
+    const access = await staging.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      const written = access.write(bytes, { at: 0 });
+      if (written !== bytes.byteLength) {
+        throw new Error(`wrote ${written} of ${bytes.byteLength} bytes`);
+      }
+      access.flush();
+    } finally {
+      access.close();
+    }
+    await staging.move(folder, asideName);
   } catch (error) {
-    // The stream wrote nothing, but the file's entry was made before it.
-    await removeAsideEntry(asideName).catch(() => undefined);
+    await root.removeEntry(stagingFileName).catch(() => undefined);
     const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     throw new SetAsideError(`the copy could not be kept aside: ${reason}`, { cause: error });
   }

@@ -101,6 +101,8 @@ export async function startOpfsStore(
       open: (path: string): Oo1Database => new pool.OpfsSAHPoolDb(path),
       setAside: (path: string, asideName: string) => setAsideDatabaseFiles(pool, path, asideName),
       keepAside: keepBytesAside,
+      fileImage: (path: string) =>
+        pool.getFileNames().includes(`${path}-journal`) ? undefined : pool.exportFile(path),
       release() {
         // Access handles first, then the lock: the next owner finds the files free.
         try {
