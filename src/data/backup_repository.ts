@@ -25,7 +25,7 @@ export interface BackupFile {
 
 export interface BackupRepositoryOptions {
   /** Opens a database in memory, apart from the app's file (the checks run in one). */
-  readonly openMemoryDatabase: (image?: Uint8Array) => Promise<Database>;
+  readonly openMemoryDatabase: (image?: Uint8Array | Blob) => Promise<Database>;
   readonly record?: BackupRecord;
   readonly now?: () => Date;
   readonly schemaUpgrades?: readonly SchemaUpgrade[];
@@ -84,8 +84,8 @@ export class BackupRepository {
   }
 
   /** Checks a file offered for restore; changes nothing. */
-  checkBackup(bytes: Uint8Array): Promise<BackupCheck> {
-    return checkBackup(bytes, {
+  checkBackup(file: Blob): Promise<BackupCheck> {
+    return checkBackup(file, {
       openMemoryDatabase: this._openMemoryDatabase,
       version: this._version,
       upgrades: this._upgrades,

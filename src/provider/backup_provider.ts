@@ -85,12 +85,25 @@ export class BackupProvider extends ChangeNotifier {
   async checkFile(file: Blob): Promise<RestoreCandidate> {
     if (file.size > backupSizeLimit) return { ok: false, reason: 'tooLarge' };
     try {
-      return await this._repository.checkBackup(new Uint8Array(await file.arrayBuffer()));
+      return await this._repository.checkBackup(file);
     } catch (error) {
       // A file that can no longer be read (moved, or its permission gone) is no backup.
       if (error instanceof DOMException) return { ok: false, reason: 'damaged' };
       this._report(exceptionOrRethrow(error), 'Error while checking a backup');
       return { ok: false, reason: 'damaged' };
+    }
+  }
+
+  /**
+   * Lets go of a checked backup once it is no longer offered (restored, or not wanted):
+   * until then it holds its image in memory.
+   */
+  async discard(backup: CheckedBackup): Promise<void> {
+    try {
+      await backup.discard();
+    } catch (error) {
+      // Only memory was to be freed; a database already gone has freed it.
+      exceptionOrRethrow(error);
     }
   }
 

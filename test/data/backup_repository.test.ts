@@ -62,6 +62,9 @@ async function schemaOf(db: Database) {
   ];
 }
 
+/** The bytes as a picked file. */
+const fileOf = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
+
 function accepted(check: BackupCheck) {
   if (!check.ok) throw new Error(`refused: ${check.reason}`);
   return check;
@@ -74,7 +77,7 @@ describe('a backup', () => {
     expect(backup.name).toBe('kestrova-2026-03-01.sqlite');
 
     const phone = await device(['other']);
-    const check = accepted(await phone.repository.checkBackup(backup.bytes));
+    const check = accepted(await phone.repository.checkBackup(fileOf(backup.bytes)));
     expect(check.contents).toEqual({
       tournaments: 3,
       newest: { name: 'Cup t3', date: 1_700_000_000_002 },
@@ -92,7 +95,7 @@ describe('a backup', () => {
     const before = await tablesOf(phone.db);
     const backup = await (await device(['theirs'])).repository.createBackup();
     await phone.repository.restoreBackup(
-      accepted(await phone.repository.checkBackup(backup.bytes)).backup,
+      accepted(await phone.repository.checkBackup(fileOf(backup.bytes))).backup,
     );
 
     const kept = phone.sqlite.handle(`${nodeAsideFolder}/${replacedFileName(at)}`);
@@ -102,10 +105,20 @@ describe('a backup', () => {
     expect((await tablesOf(phone.db)).tournaments).not.toEqual(before.tournaments);
   });
 
+  it('once discarded restores nothing, and the data stays as it was', async () => {
+    const phone = await device(['mine']);
+    const before = await tablesOf(phone.db);
+    const backup = await (await device(['theirs'])).repository.createBackup();
+    const check = accepted(await phone.repository.checkBackup(fileOf(backup.bytes)));
+    await check.backup.discard();
+    await expect(phone.repository.restoreBackup(check.backup)).rejects.toThrow(/closed/);
+    expect(await tablesOf(phone.db)).toEqual(before);
+  });
+
   it('of an empty database says it holds nothing', async () => {
     const empty = await device([]);
     const backup = await empty.repository.createBackup();
-    expect(accepted(await empty.repository.checkBackup(backup.bytes)).contents).toEqual({
+    expect(accepted(await empty.repository.checkBackup(fileOf(backup.bytes))).contents).toEqual({
       tournaments: 0,
       newest: null,
       inProgress: false,
@@ -124,7 +137,7 @@ describe('a backup', () => {
       for (const sql of changes) await old.db.execute(sql);
       const backup = await old.repository.createBackup();
       const current = await device([]);
-      const check = accepted(await current.repository.checkBackup(backup.bytes));
+      const check = accepted(await current.repository.checkBackup(fileOf(backup.bytes)));
       await current.repository.restoreBackup(check.backup);
 
       expect(await tablesOf(current.db)).toEqual(await tablesOf(old.db));
@@ -135,7 +148,7 @@ describe('a backup', () => {
       ]);
       // And the older release refuses a backup of the newer one.
       const back = await current.repository.createBackup();
-      expect(await old.repository.checkBackup(back.bytes)).toEqual({
+      expect(await old.repository.checkBackup(fileOf(back.bytes))).toEqual({
         ok: false,
         reason: 'newerVersion',
       });
@@ -152,7 +165,7 @@ describe('a file that is not a sound backup of the app', () => {
     const expected: Record<string, string> = {};
     for (const file of await hostileBackups(sound)) {
       const bytes = file.bytes instanceof Uint8Array ? file.bytes : new Uint8Array(file.bytes.size);
-      const check = await home.repository.checkBackup(bytes);
+      const check = await home.repository.checkBackup(fileOf(bytes));
       refusals[file.name] = check.ok ? 'accepted' : check.reason;
       expected[file.name] = file.reason;
     }

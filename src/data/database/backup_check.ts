@@ -24,13 +24,22 @@ const headerLength = 100;
 const schemaSql =
   'SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY type, name, tbl_name';
 
-/** A backup that passed every check, with the schema version it was written at. */
+/**
+ * A backup that passed every check, with the schema version it was written at: the very
+ * database in memory that the checks ran on, kept for the restore (the file is read once),
+ * until it is discarded.
+ */
 export class CheckedBackup {
-  /** @param bytes the file, as it was checked; never changed afterwards. */
   constructor(
-    readonly bytes: Uint8Array,
+    /** Never written to: what was checked is what a restore copies. */
+    readonly image: Database,
     readonly version: number,
   ) {}
+
+  /** Frees the checked image; a restore of it fails afterwards. Idempotent. */
+  discard(): Promise<void> {
+    return this.image.close();
+  }
 }
 
 export type BackupCheck =
@@ -38,7 +47,7 @@ export type BackupCheck =
   | { readonly ok: false; readonly reason: BackupRefusal };
 
 export interface BackupCheckOptions {
-  readonly openMemoryDatabase: (image?: Uint8Array) => Promise<Database>;
+  readonly openMemoryDatabase: (image?: Uint8Array | Blob) => Promise<Database>;
   /** This release's schema version. */
   readonly version: number;
   readonly upgrades: readonly SchemaUpgrade[];
@@ -55,17 +64,20 @@ function hasSqliteHeader(bytes: Uint8Array): boolean {
   return sqliteHeader.every((byte, index) => bytes[index] === byte);
 }
 
-/** Checks `bytes` as a backup to restore; changes nothing anywhere. */
-export async function checkBackup(
-  bytes: Uint8Array,
-  options: BackupCheckOptions,
-): Promise<BackupCheck> {
+/**
+ * Checks `picked` as a backup to restore; changes nothing anywhere. Only its header is
+ * read here: the whole file is read once, by the database platform, into the database in
+ * memory that the checks run on.
+ */
+export async function checkBackup(picked: Blob, options: BackupCheckOptions): Promise<BackupCheck> {
   const refuse = (reason: BackupRefusal): BackupCheck => ({ ok: false, reason });
-  if (bytes.byteLength > backupSizeLimit) return refuse('tooLarge');
-  if (!hasSqliteHeader(bytes)) return refuse('notSqlite');
+  if (picked.size > backupSizeLimit) return refuse('tooLarge');
+  const header = new Uint8Array(await picked.slice(0, headerLength).arrayBuffer());
+  if (!hasSqliteHeader(header)) return refuse('notSqlite');
   let file: Database | undefined;
+  let accepted = false;
   try {
-    file = await options.openMemoryDatabase(bytes);
+    file = await options.openMemoryDatabase(picked);
     const version = readInteger(
       (await file.rawQuery('PRAGMA user_version'))[0] ?? {},
       'user_version',
@@ -79,13 +91,14 @@ export async function checkBackup(
     const findings = await file.rawQuery('PRAGMA integrity_check');
     if (findings.length !== 1 || findings[0]?.integrity_check !== 'ok') return refuse('damaged');
     const contents = await readContents(file);
-    return { ok: true, backup: new CheckedBackup(bytes, version), contents };
+    accepted = true;
+    return { ok: true, backup: new CheckedBackup(file, version), contents };
   } catch (error) {
     if (!(error instanceof DatabaseException)) throw error;
     // The header looked right, but SQLite cannot read the file behind it.
     return refuse(error.primaryResultCode === SqliteResultCode.notADb ? 'notSqlite' : 'damaged');
   } finally {
-    await file?.close();
+    if (!accepted) await file?.close();
   }
 }
 

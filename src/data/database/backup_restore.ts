@@ -5,7 +5,8 @@ import { runSchemaUpgrades, type SchemaUpgrade } from './schema_upgrades';
 
 // The restore writes the backup's rows over the app's database in one transaction: the
 // tables are dropped and made again as the backup's version has them, filled from the
-// backup (attached in memory), and brought to this release's version. SQLite's rollback
+// backup (a copy of the checked image, attached in memory), and brought to this release's
+// version. SQLite's rollback
 // journal makes that one step: a kill at any moment leaves either the database as it was
 // or the backup's contents whole, never a mixture.
 
@@ -46,7 +47,7 @@ export async function replaceWithBackup(
   backup: CheckedBackup,
   options: RestoreOptions,
 ): Promise<void> {
-  await db.attachImage(backupSchema, backup.bytes);
+  await db.attachCopy(backupSchema, backup.image);
   // The whole new contents stay in memory until the commit writes them: a dirty page
   // written out before it first syncs the journal, and the small default cache would do
   // that over and over while a copy of several MB is written.

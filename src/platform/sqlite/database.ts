@@ -188,9 +188,17 @@ export class Database extends StatementExecutor {
     return this._serial(() => this._checked().exportImage());
   }
 
-  /** See SqliteConnection.attachImage; between calls, as `exportImage`. */
-  attachImage(schema: string, bytes: Uint8Array): Promise<void> {
-    return this._serial(() => this._checked().attachImage(schema, bytes));
+  /**
+   * Attaches a copy of `source` (a database of the same platform, an image opened in memory
+   * say) as `schema`; see SqliteConnection.attachCopy. Between calls of both databases, as
+   * `exportImage`.
+   */
+  attachCopy(schema: string, source: Database): Promise<void> {
+    // Each waits for the other's calls: one database would wait for itself.
+    if (source === this) throw new RangeError('a database cannot attach a copy of itself');
+    return this._serial(() =>
+      source._serial(() => this._checked().attachCopy(schema, source._checked())),
+    );
   }
 
   /** See SqliteConnection.keepCopyAside; between calls, as `exportImage`. */

@@ -49,10 +49,12 @@ export interface SqlitePlatform {
   readonly discardDatabase?: (path: string) => Promise<boolean>;
   /**
    * A new database in memory, apart from every file: empty, or holding a copy of `image`,
-   * the bytes of a database file. Nothing is read yet: a file that is not a database fails
-   * at the first statement. Closing it frees it.
+   * the bytes of a database file. A Blob (a picked file) is read where the databases live,
+   * never copied through the caller (in the browser: by the worker, off the page's thread);
+   * one that cannot be read fails with SQLITE_IOERR. Nothing of the image is checked yet: a
+   * file that is not a database fails at the first statement. Closing it frees it.
    */
-  readonly openMemoryDatabase?: (image?: Uint8Array) => Promise<Database>;
+  readonly openMemoryDatabase?: (image?: Uint8Array | Blob) => Promise<Database>;
   /**
    * The names under which the storage, when it started, kept aside the data of files it
    * found damaged (the storage's own bookkeeping of a file, not SQLite's); each name is

@@ -27,11 +27,11 @@ export interface SqliteConnection {
   /** The bytes of the database file, read in one piece between statements. */
   exportImage(): Promise<Uint8Array>;
   /**
-   * Attaches a copy of `bytes`, the image of a database file, in memory under `schema` (a
-   * plain lower-case word): statements then reach its tables as `schema.table`, until
-   * `DETACH schema`. A file that is not a database fails at the first statement on it.
+   * Attaches a copy of the main database of `source`, a connection of the same backend, in
+   * memory under `schema` (a plain lower-case word): statements then reach its tables as
+   * `schema.table`, until `DETACH schema`. The bytes are copied where the databases live.
    */
-  attachImage(schema: string, bytes: Uint8Array): Promise<void>;
+  attachCopy(schema: string, source: SqliteConnection): Promise<void>;
   /**
    * Writes a copy of the database as it is now among the files kept aside, as `asideName`.
    * A storage without room fails with SQLITE_FULL and keeps nothing.

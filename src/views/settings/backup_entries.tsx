@@ -180,7 +180,7 @@ function showRestoreDialog(
   language: string,
   onRestored: () => void,
 ): void {
-  showAppDialog(navigator, {
+  const route = showAppDialog(navigator, {
     name: 'restoreConfirm',
     testId: 'restoreConfirmDialog',
     title: <Localized textKey="restore_confirm_title" />,
@@ -205,6 +205,8 @@ function showRestoreDialog(
       },
     ],
   });
+  // However the dialog goes (cancelled, back, restored, failed), the checked file goes too.
+  void route.result.then(() => provider.discard(candidate.backup));
 }
 
 function showRestoreFailure(navigator: Navigator, textKey: TranslationKey): void {

@@ -136,7 +136,7 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
     return (await connect(true)).setAside(path, null);
   };
 
-  const openMemoryDatabase = async (image?: Uint8Array): Promise<Database> => {
+  const openMemoryDatabase = async (image?: Uint8Array | Blob): Promise<Database> => {
     if (hidden) throw closedDatabaseException();
     const worker = await connect();
     const id = await worker.openMemory(image ?? null);

@@ -105,10 +105,9 @@ export class WorkerChannel {
     return this._send({ kind: 'exportImage', id, db });
   }
 
-  attachImage(db: number, schema: string, bytes: Uint8Array): Promise<ReplyValues['attachImage']> {
+  attachCopy(db: number, schema: string, source: number): Promise<ReplyValues['attachCopy']> {
     const id = this._nextId++;
-    // Copied, not transferred: the caller keeps its bytes.
-    return this._send({ kind: 'attachImage', id, db, schema, bytes });
+    return this._send({ kind: 'attachCopy', id, db, schema, source });
   }
 
   keepCopyAside(db: number, asideName: string): Promise<ReplyValues['keepCopyAside']> {
@@ -116,7 +115,8 @@ export class WorkerChannel {
     return this._send({ kind: 'keepCopyAside', id, db, asideName });
   }
 
-  openMemory(bytes: Uint8Array | null): Promise<ReplyValues['openMemory']> {
+  /** A Blob travels as a handle: the worker reads its bytes itself. */
+  openMemory(bytes: Uint8Array | Blob | null): Promise<ReplyValues['openMemory']> {
     const id = this._nextId++;
     return this._send({ kind: 'openMemory', id, bytes });
   }

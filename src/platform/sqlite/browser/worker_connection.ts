@@ -35,9 +35,14 @@ export class WorkerConnection implements SqliteConnection {
     return this._channel.exportImage(this._db);
   }
 
-  async attachImage(schema: string, bytes: Uint8Array): Promise<void> {
-    if (!this._open) throw closedDatabaseException();
-    await this._channel.attachImage(this._db, schema, bytes);
+  async attachCopy(schema: string, source: SqliteConnection): Promise<void> {
+    if (!this._open || !(source instanceof WorkerConnection) || !source._open) {
+      throw closedDatabaseException();
+    }
+    if (source._channel !== this._channel) {
+      throw new Error('a database is copied only from a database of the same worker');
+    }
+    await this._channel.attachCopy(this._db, schema, source._db);
   }
 
   async keepCopyAside(asideName: string): Promise<void> {

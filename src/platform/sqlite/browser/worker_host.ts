@@ -9,7 +9,7 @@ import {
   runSteps,
   serializeError,
 } from '../oo1_executor';
-import { attachImage, exportImage, openImage } from '../oo1_images';
+import { attachCopy, exportImage, openImage } from '../oo1_images';
 import type {
   OwnershipState,
   ReplyValues,
@@ -17,6 +17,9 @@ import type {
   WorkerMessage,
   WorkerRequest,
 } from './worker_protocol';
+
+/** SQLite's result code for an I/O failure. */
+const SQLITE_IOERR = 10;
 
 /** The worker's files: opens database handles; `release` lets go of every file. */
 export interface DatabaseStore {
@@ -120,14 +123,23 @@ export class WorkerHost {
           this._post({ kind: 'ok', id: request.id, value: bytes }, [bytes.buffer]);
           return;
         }
-        case 'attachImage':
-          attachImage(this._engine(), this._database(request.db), request.schema, request.bytes);
+        case 'attachCopy':
+          attachCopy(
+            this._engine(),
+            this._database(request.db),
+            request.schema,
+            this._database(request.source),
+          );
           this._reply(request.id, null);
           return;
         case 'keepCopyAside':
           void this._keepCopyAside(request.id, request.db, request.asideName);
           return;
         case 'openMemory':
+          if (request.bytes instanceof Blob) {
+            void this._openMemoryFromFile(request.id, request.bytes);
+            return;
+          }
           this._reply(request.id, this._register(openImage(this._engine(), request.bytes), null));
           return;
         case 'shutdown':
@@ -166,6 +178,29 @@ export class WorkerHost {
   private _open(path: string): number {
     if (!this._store) throw new Error('the database storage has not started');
     return this._register(this._store.open(path), path);
+  }
+
+  /** Reads `file` here, in one copy, and opens it in memory. */
+  private async _openMemoryFromFile(id: number, file: Blob): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      // A file moved or no longer permitted since it was picked: the caller's storage failure.
+      const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      this._post({
+        kind: 'sqliteError',
+        id,
+        error: { message: `the file could not be read: ${reason}`, resultCode: SQLITE_IOERR },
+      });
+      return;
+    }
+    try {
+      if (this._ended) throw new Error('the database storage was shut down');
+      this._reply(id, this._register(openImage(this._engine(), bytes), null));
+    } catch (error) {
+      this._fail(id, error);
+    }
   }
 
   /** `path` is null for a database in memory. */

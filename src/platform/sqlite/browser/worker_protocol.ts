@@ -69,12 +69,13 @@ export type WorkerRequest =
     }
   /** The bytes of an open database's file (SqliteConnection.exportImage). */
   | { readonly kind: 'exportImage'; readonly id: number; readonly db: number }
+  /** Attaches to `db` a copy of the main database of `source`, made in the worker. */
   | {
-      readonly kind: 'attachImage';
+      readonly kind: 'attachCopy';
       readonly id: number;
       readonly db: number;
       readonly schema: string;
-      readonly bytes: Uint8Array;
+      readonly source: number;
     }
   | {
       readonly kind: 'keepCopyAside';
@@ -82,8 +83,12 @@ export type WorkerRequest =
       readonly db: number;
       readonly asideName: string;
     }
-  /** A database in memory, apart from the files: empty, or a copy of `bytes`. */
-  | { readonly kind: 'openMemory'; readonly id: number; readonly bytes: Uint8Array | null }
+  /** A database in memory, apart from the files: empty, or a copy of `bytes` (a Blob read here). */
+  | {
+      readonly kind: 'openMemory';
+      readonly id: number;
+      readonly bytes: Uint8Array | Blob | null;
+    }
   | { readonly kind: 'shutdown'; readonly id: number };
 
 /** What a successful reply carries, per request kind. */
@@ -101,7 +106,7 @@ export interface ReplyValues {
   /** Whether there was a file to set aside. */
   readonly setAside: boolean;
   readonly exportImage: Uint8Array;
-  readonly attachImage: null;
+  readonly attachCopy: null;
   readonly keepCopyAside: null;
   /** The worker's number for the new database. */
   readonly openMemory: number;

@@ -11,7 +11,7 @@ import {
   runSteps,
   serializeError,
 } from '../oo1_executor';
-import { attachImage, exportImage, openImage } from '../oo1_images';
+import { attachCopy, exportImage, openImage } from '../oo1_images';
 import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_database';
 import type { SqliteConnection } from '../sqlite_connection';
 import { loadSqliteLibrary } from '../sqlite_library';
@@ -84,10 +84,14 @@ class NodeConnection implements SqliteConnection {
     }
   }
 
-  async attachImage(schema: string, bytes: Uint8Array) {
+  async attachCopy(schema: string, source: SqliteConnection) {
     this._checkOpen();
+    if (!(source instanceof NodeConnection)) {
+      throw new Error('a database is copied only from a database of the same backend');
+    }
+    source._checkOpen();
     try {
-      attachImage(this._sqlite3, this._db, schema, bytes);
+      attachCopy(this._sqlite3, this._db, schema, source._db);
     } catch (error) {
       throw toDatabaseException(error);
     }
@@ -155,11 +159,12 @@ export function createNodeSqlite(): NodeSqlite {
     }
     return openWithSchema(path, new NodeConnection(handle, sqlite3, keepAside), options);
   };
-  const openMemoryDatabase = async (image?: Uint8Array) => {
+  const openMemoryDatabase = async (image?: Uint8Array | Blob) => {
     const sqlite3 = await loadSqliteModule();
     let handle: Oo1Database;
     try {
-      handle = openImage(sqlite3, image ?? null);
+      const bytes = image instanceof Blob ? new Uint8Array(await image.arrayBuffer()) : image;
+      handle = openImage(sqlite3, bytes ?? null);
     } catch (error) {
       throw toDatabaseException(error);
     }
