@@ -4,6 +4,7 @@ import { StateProvider, useWatchedState } from '../../platform/observable/state_
 import { useListenable } from '../../platform/observable/use_listenable';
 import { StorageStatusProvider } from '../../provider/storage_status_provider';
 import { useAppLocalizations, useLocalizedText } from '../../utils/localization_provider';
+import { fillTemplate } from '../../utils/text_template';
 import { BackupEntries } from './backup_entries';
 import { formatByteSize } from './byte_size';
 import { KeptFilesList } from './kept_files_list';
@@ -50,16 +51,19 @@ function YourData(): ReactNode {
         {keptText && <p data-testid="storagePersisted">{keptText}</p>}
         {status?.usage !== undefined && (
           <p data-testid="storageUsage">
-            {`${text('storage_used')}: ${formatByteSize(status.usage, locale)}`}
+            {fillTemplate(text('storage_used'), { size: formatByteSize(status.usage, locale) })}
             {status.quota !== undefined &&
-              ` · ${text('storage_available')}: ${formatByteSize(
-                Math.max(0, status.quota - status.usage),
-                locale,
-              )}`}
+              ` · ${fillTemplate(text('storage_available'), {
+                size: formatByteSize(Math.max(0, status.quota - status.usage), locale),
+              })}`}
           </p>
         )}
         {tournaments !== undefined && (
-          <p data-testid="storageTournaments">{`${text('storage_tournaments')}: ${tournaments}`}</p>
+          <p data-testid="storageTournaments">
+            {fillTemplate(text('storage_tournaments'), {
+              count: new Intl.NumberFormat(locale).format(tournaments),
+            })}
+          </p>
         )}
       </div>
       <BackupEntries />
