@@ -10,6 +10,7 @@ import { createLoaderController, showDialogLoader } from '../../ui/dialog_loader
 import { Localized } from '../../ui/localized';
 import { isolatedName } from '../../utils/isolated_name';
 import { useAppLocalizations, useLocalizedText } from '../../utils/localization_provider';
+import { fillTemplate } from '../../utils/text_template';
 import { formatTournamentDate } from '../../utils/tournament_date';
 import type { TranslationKey } from '../../utils/translation_keys';
 import { firstScreenPageName } from '../first_screen_page';
@@ -53,7 +54,9 @@ function Entries(): ReactNode {
   const backupDetail =
     lastBackup === null
       ? text('backup_never')
-      : text('backup_last').replace('{date}', formatTournamentDate(lastBackup.getTime(), language));
+      : fillTemplate(text('backup_last'), {
+          date: formatTournamentDate(lastBackup.getTime(), language),
+        });
 
   const backUp = async () => {
     if (running.current) return;
@@ -147,16 +150,16 @@ function BackupSummary(props: { contents: BackupContents; language: string }): R
       <p className={styles.message} data-testid="restoreTournaments">
         {tournaments === 0
           ? text('restore_confirm_empty')
-          : text('restore_confirm_tournaments').replace(
-              '{count}',
-              new Intl.NumberFormat(props.language).format(tournaments),
-            )}
+          : fillTemplate(text('restore_confirm_tournaments'), {
+              count: new Intl.NumberFormat(props.language).format(tournaments),
+            })}
       </p>
       {newest && (
         <p className={styles.message} data-testid="restoreNewest">
-          {text('restore_confirm_newest')
-            .replace('{name}', isolatedName(newest.name))
-            .replace('{date}', formatTournamentDate(newest.date, props.language))}
+          {fillTemplate(text('restore_confirm_newest'), {
+            name: isolatedName(newest.name),
+            date: formatTournamentDate(newest.date, props.language),
+          })}
         </p>
       )}
       {tournaments > 0 && (
