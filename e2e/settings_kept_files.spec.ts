@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { formatByteSize } from '../src/views/settings/byte_size';
 import { asideFileBytes, asideFiles, backUp, pickRestoreFile } from './backup_support';
@@ -72,6 +73,9 @@ test('a file set aside by a restore is listed with its date and size, saved out 
   await expect(page.getByTestId('keptFiles')).toContainText(en('kept_files_title'));
   await expect(file).toContainText(en('kept_file_replaced'));
   await expect(file.getByTestId('keptFileFacts')).toHaveText(await expectedFacts(page, name));
+  expect(
+    (await new AxeBuilder({ page }).include('[data-testid="keptFiles"]').analyze()).violations,
+  ).toEqual([]);
 
   // Saved out: the browser downloads the kept bytes, under the kept name.
   const download = page.waitForEvent('download');
@@ -85,6 +89,10 @@ test('a file set aside by a restore is listed with its date and size, saved out 
   await page.getByTestId(`keptFileDelete-${name}`).click();
   const dialog = page.getByTestId('keptFileDeleteDialog');
   await expect(dialog).toContainText(en('kept_file_delete_message'));
+  expect(
+    (await new AxeBuilder({ page }).include('[data-testid="keptFileDeleteDialog"]').analyze())
+      .violations,
+  ).toEqual([]);
   await dialog.getByTestId('keptFileDeleteCancelButton').click();
   await expect(dialog).toHaveCount(0);
   await expect(file).toBeVisible();
