@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { settled } from './common_ui_support';
 import { en, notice, pickMatch, startTournament } from './play_support';
 import { rawQuery, reloadApp } from './support/app';
 
@@ -29,7 +30,9 @@ async function textIndent(element: Locator): Promise<number> {
 }
 
 /** Every element's text starts at the start of its box, whatever the script. */
-async function expectAtStart(elements: readonly Locator[]): Promise<void> {
+async function expectAtStart(page: Page, elements: readonly Locator[]): Promise<void> {
+  // Measured once the page has come in: mid-slide, the text sits a fraction of a pixel off.
+  await settled(page);
   const indents = await Promise.all(elements.map(textIndent));
   expect(indents).toEqual(elements.map(() => 0));
 }
@@ -51,7 +54,7 @@ test('right-to-left names keep their direction and start where every other name 
 }) => {
   await startTournament(page, cup);
   const tile = (name: string) => page.getByText(name, { exact: true });
-  await expectAtStart([
+  await expectAtStart(page, [
     page.locator('header').first().getByText('שחמט', { exact: true }),
     ...cup.players.map(tile),
   ]);
@@ -63,7 +66,7 @@ test('right-to-left names keep their direction and start where every other name 
       .getByTestId(`leaderboardPositionForPlayer-${name}`)
       .locator('xpath=following-sibling::*[1]');
   await expect(row(hebrew)).toHaveText(hebrew);
-  await expectAtStart(cup.players.map(row));
+  await expectAtStart(page, cup.players.map(row));
 });
 
 test('on any screen a score card keeps the width of a phone @tablet', async ({ page }) => {
