@@ -106,3 +106,34 @@ export async function pressAtOnce(page: Page, keys: readonly ('Enter' | 'Tab' | 
   await Promise.all(sent);
   await cdp.detach();
 }
+
+/**
+ * Holds the page's frame callbacks, as on a busy device whose next frame comes late, until
+ * the returned function runs them (and frames go on as usual).
+ */
+export async function holdFrames(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const held = new Map<number, FrameRequestCallback>();
+    const request = window.requestAnimationFrame;
+    const cancel = window.cancelAnimationFrame;
+    let last = 0;
+    window.requestAnimationFrame = (callback) => {
+      held.set(++last, callback);
+      return last;
+    };
+    window.cancelAnimationFrame = (id) => {
+      held.delete(id);
+    };
+    Object.assign(window, {
+      runHeldFrames: () => {
+        window.requestAnimationFrame = request;
+        window.cancelAnimationFrame = cancel;
+        const now = performance.now();
+        for (const callback of held.values()) callback(now);
+        held.clear();
+      },
+    });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { runHeldFrames(): void }).runHeldFrames());
+}

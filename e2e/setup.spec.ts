@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { holdFrames } from './common_ui_support';
 import {
   type CounterState,
   confirmWizard,
@@ -132,6 +133,29 @@ test.describe('setup wizard', () => {
     await page.keyboard.press('Space');
     expect(await counterState(page)).toEqual(counter(3, true, false));
     await expect(currentSetupPage(page).getByTestId('counterWidgetMinusButton')).toBeFocused();
+  });
+
+  test('keys typed right after Next land in the new page, however late its next frame comes', async ({
+    page,
+  }) => {
+    await openWizard(page);
+    await currentSetupPage(page).getByTestId('tournamentNameField').fill('Cup');
+    for (let i = 0; i < 3; i++) await next(page, tap);
+    await expectSetupPage(page, 'matchesNumber');
+    await tabTo(page, 'nextSetupButton');
+    const runFrames = await holdFrames(page);
+    await page.keyboard.press('Enter');
+    await expectSetupPage(page, 'playersName');
+    // Keyboard and screen-reader users land on the new page's title.
+    await expect(currentSetupPage(page).getByRole('heading')).toBeFocused();
+    await tabTo(page, 'playerName-0');
+    await page.keyboard.type('Ann');
+    await runFrames();
+    await page.keyboard.type('a');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Bob');
+    expect(await fieldTexts(page, 'playerName-')).toEqual(['Anna', 'Bob']);
+    await expect(currentSetupPage(page).getByTestId('playerName-1')).toBeFocused();
   });
 
   test('the name checks: duplicates by trimmed text, blanks, and a lowered count', async ({

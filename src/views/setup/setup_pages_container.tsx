@@ -1,4 +1,12 @@
-import { type ReactNode, type TransitionEvent, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type TransitionEvent,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { prefersReducedMotion } from '../../platform/motion/reduced_motion';
 import { useMessageBar } from '../../platform/navigation/message_bar_view';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_context';
@@ -63,6 +71,8 @@ export function SetupPagesContainer(): ReactNode {
   const current = useRef(0);
   const generating = useRef(false);
   const screen = useRef<HTMLElement>(null);
+  // Set by a move: the page it shows gives its title the focus.
+  const titleTakesFocus = useRef(false);
   useStatusBarStyle(AppColors.white, 'dark');
 
   useEffect(() => {
@@ -106,13 +116,19 @@ export function SetupPagesContainer(): ReactNode {
     // The keyboard closes, and keyboard and screen-reader users land on the new title.
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    requestAnimationFrame(() => {
-      const title = screen.current?.querySelector<HTMLElement>(
-        `[data-slot="${page}"] [${pageTitleAttribute}]`,
-      );
-      title?.focus({ preventScroll: true });
-    });
+    titleTakesFocus.current = true;
   };
+
+  // In the commit that shows the page, before the next key is handled: a frame callback
+  // can run after keys a fast typist has already sent into the new page's field.
+  useLayoutEffect(() => {
+    if (!titleTakesFocus.current) return;
+    titleTakesFocus.current = false;
+    const title = screen.current?.querySelector<HTMLElement>(
+      `[data-slot="${currentPage}"] [${pageTitleAttribute}]`,
+    );
+    title?.focus({ preventScroll: true });
+  }, [currentPage]);
 
   const startGeneration = async () => {
     if (generating.current) return;
