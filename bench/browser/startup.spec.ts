@@ -30,14 +30,18 @@ declare global {
   }
 }
 
-/** Page time of the first frame after the app's root switch left the loading surface. */
+/**
+ * Page time of the first frame after the app's root switch left the loading surface and
+ * the chosen screen itself is in: a screen whose code is still arriving shows a loading
+ * surface of its own, which is not yet the first screen.
+ */
 function markFirstScreen(): void {
   if (location.pathname.startsWith('/e2e/')) return;
   const observer = new MutationObserver(() => {
     const shown = document.querySelector(
       '[data-first-screen]:not([data-first-screen="LoadingScreen"])',
     );
-    if (!shown) return;
+    if (!shown || shown.querySelector('[data-testid="viewLoading"]')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       window.firstScreenAt = performance.now();
@@ -47,7 +51,7 @@ function markFirstScreen(): void {
     childList: true,
     subtree: true,
     attributes: true,
-    attributeFilter: ['data-first-screen'],
+    attributeFilter: ['data-first-screen', 'data-testid'],
   });
 }
 
