@@ -4,7 +4,7 @@ import { browserAsideFiles } from './aside_files';
 import { CommitLedger } from './commit_ledger';
 import { type DatabaseOwnership, OwnershipTracker } from './database_ownership';
 import { PendingWrites, pageLocalStorage } from './pending_writes';
-import { spawnSqliteWorker } from './spawn_sqlite_worker';
+import { takeSqliteWorker } from './spawn_sqlite_worker';
 import { closedDatabaseException, WorkerChannel } from './worker_channel';
 import { WorkerConnection } from './worker_connection';
 import { defaultStoreOptions, type StoreOptions } from './worker_protocol';
@@ -60,7 +60,7 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
   const startSession = async (options: StoreOptions): Promise<WorkerChannel> => {
     ownership.update('acquiring');
     const started = new WorkerChannel(
-      spawnSqliteWorker(),
+      takeSqliteWorker(),
       (state) => ownership.update(state),
       () => forgetSession(started),
     );

@@ -57,17 +57,21 @@ function hasOpfs(): boolean {
   );
 }
 
+/**
+ * Starts the store. `loading` is the engine on its way: the worker begins loading it as soon
+ * as it runs, before it is asked to start; by default it begins here.
+ */
 export async function startOpfsStore(
   options: StoreOptions,
   onOwnership: (state: OwnershipState) => void,
   signal: AbortSignal,
+  loading: Promise<Sqlite3Static> = loadSqliteLibrary(),
 ): Promise<DatabaseStore> {
+  // Loading the engine touches no file, so it runs while the lock is awaited.
+  loading.catch(() => undefined);
   if (!hasOpfs() || typeof navigator.locks?.request !== 'function') {
     throw new PoolStartError('this browser offers no origin private file system or Web Locks');
   }
-  // Loading the engine touches no file, so it runs while the lock is awaited.
-  const loading = loadSqliteLibrary();
-  loading.catch(() => undefined);
   const releaseLock = await acquireOwnership(navigator.locks, onOwnership, signal);
   try {
     const sqlite3 = await loading.catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { loadSqliteLibrary } from '../sqlite_library';
 import { startOpfsStore } from './opfs_store';
 import { WorkerHost } from './worker_host';
 import type { WorkerMessage, WorkerRequest } from './worker_protocol';
@@ -11,9 +12,14 @@ const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
 };
 
+// The engine's download and compilation need no file and no lock: they begin at once, while
+// the page's own code is still on its way.
+const engine = loadSqliteLibrary();
+engine.catch(() => undefined);
+
 const host = new WorkerHost(
   (message, transfer) => scope.postMessage(message, transfer ?? []),
-  startOpfsStore,
+  (options, onOwnership, signal) => startOpfsStore(options, onOwnership, signal, engine),
   () => scope.close(),
 );
 scope.onmessage = (event) => host.handle(event.data);
