@@ -99,6 +99,14 @@ export class ViewSource<P extends object> {
     this.fetch().catch(() => undefined);
   }
 
+  /** Settles once the download has ended, well or not; starts it if need be. */
+  settled(): Promise<void> {
+    return this.fetch().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** Forgets a failed download: the next render fetches again. */
   retry(): void {
     this.component = lazy(() => this.fetch());

@@ -20,7 +20,7 @@ import { DatabaseFromNewerAppScreen } from './database_from_newer_app_screen';
 import { firstScreenPageName } from './first_screen_page';
 import styles from './my_app.module.css';
 import { StorageNotices } from './storage_notices';
-import { finalPage, tournamentPage } from './tournament/tournament_pages';
+import { finalPage, firstScreenCodeSettled, tournamentPage } from './tournament/tournament_pages';
 import { Welcome, welcomePage } from './welcome_screen';
 
 const appTitle = 'Kestrova';
@@ -147,9 +147,18 @@ function FirstScreenWatcher(props: Pick<MyAppProps, 'onFirstScreen'>): ReactNode
     if (screen.kind !== 'LoadingScreen') onFirstScreen?.(screen);
   }, [screen, onFirstScreen]);
   const decided = screen.kind !== 'LoadingScreen';
+  const kind = screen.kind;
   useEffect(() => {
-    if (decided) whenIdle(preloadEveryView);
-  }, [decided]);
+    if (!decided) return;
+    // Not before the first screen's own code is in: the other views must not delay it.
+    let live = true;
+    void firstScreenCodeSettled(kind).then(() => {
+      if (live) whenIdle(preloadEveryView);
+    });
+    return () => {
+      live = false;
+    };
+  }, [decided, kind]);
   return null;
 }
 

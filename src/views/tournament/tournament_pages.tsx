@@ -1,3 +1,4 @@
+import type { FirstScreenType } from '../../data/model/app/first_screen_type';
 import type { Tournament } from '../../data/model/db/tournament';
 import type { PageOptions } from '../../platform/navigation/route';
 import { StateProvider } from '../../platform/observable/state_provider';
@@ -35,4 +36,24 @@ export function finalPage(tournament: Tournament): PageOptions {
       </StateProvider>
     ),
   };
+}
+
+/**
+ * Settles once the code of the first screen `kind` has arrived (or failed to); at once for
+ * a screen that has no code of its own to fetch.
+ */
+export function firstScreenCodeSettled(kind: FirstScreenType['kind']): Promise<void> {
+  if (kind === 'TournamentViewScreen') return playScreen.settled();
+  if (kind === 'LastTournamentResultScreen') return finalScreen.settled();
+  return Promise.resolve();
+}
+
+/**
+ * Starts fetching both screens that a start may open with stored data. Meant for a page whose
+ * code is held by the service worker: the fetches then cost no download, and run while the
+ * database starts instead of after its answer.
+ */
+export function preloadStoredDataScreens(): void {
+  playScreen.preload();
+  finalScreen.preload();
 }
