@@ -5,6 +5,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp_plugin.ts';
 import { licencesPlugins } from './scripts/licences_plugin.ts';
+import { precompressPlugin } from './scripts/precompress_plugin.ts';
 
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
@@ -70,6 +71,16 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
         },
       }),
+      // The wasm at brotli's highest level takes seconds: the test build, which no host
+      // serves, goes without, and files never loaded are left out.
+      ...(isE2e
+        ? []
+        : [
+            precompressPlugin([
+              /sqlite3-opfs-async-proxy-[^/]*\.js$/,
+              ...(sendsCrashReports ? [] : [/sentry-[^/]*\.js$/]),
+            ]),
+          ]),
     ],
     define: {
       __TEST_HOOKS__: JSON.stringify(isE2e),
