@@ -1,8 +1,10 @@
 // `npm run bench -- lighthouse` (or `node bench/lighthouse.mjs [--runs N] [--no-build]`):
 // Lighthouse's mobile audit (simulated slow 4G and 4x CPU) of the production build, served
-// by `vite preview` as a static host would. Prints the performance, accessibility and best
-// practices scores of every run and their median, and adds the median paint and blocking
-// times to the benchmark table. Scores vary by a point or two between runs.
+// by `vite preview` as a static host would (with the build's brotli copies, see
+// scripts/precompress_plugin.ts). Prints the performance, accessibility and best practices
+// scores of every run and their median, judged against their aims with the median LCP, and
+// adds the median paint and blocking times to the benchmark table. Scores vary by a point
+// or two between runs.
 import { spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +17,9 @@ const results = join(root, 'bench', 'results', 'figures.jsonl');
 const port = 4790;
 const address = `http://127.0.0.1:${port}/`;
 const categories = ['performance', 'accessibility', 'best-practices'];
-const aims = { performance: 95, accessibility: 100, 'best-practices': 95 };
+/** The least median score of each category (Lighthouse's 0 to 1 scale) and of the LCP. */
+const aims = { performance: 0.98, accessibility: 1, 'best-practices': 1 };
+const lcpAimMs = 2500;
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -95,9 +99,8 @@ function lighthouse(outputPath) {
   const metrics = report.audits.metrics?.details?.items?.[0] ?? {};
   return {
     version: report.lighthouseVersion,
-    scores: Object.fromEntries(
-      categories.map((id) => [id, Math.round((report.categories[id]?.score ?? 0) * 100)]),
-    ),
+    // Unrounded, so that a 0.975 is not taken for a 0.98.
+    scores: Object.fromEntries(categories.map((id) => [id, report.categories[id]?.score ?? 0])),
     fcp: metrics.firstContentfulPaint,
     lcp: metrics.largestContentfulPaint,
     tbt: metrics.totalBlockingTime,
@@ -137,11 +140,12 @@ const header = [
   'TBT ms',
   'CLS',
 ];
+const score = (value) => value.toFixed(3);
 const row = (label, r) => [
   label,
-  r.scores.performance,
-  r.scores.accessibility,
-  r.scores['best-practices'],
+  score(r.scores.performance),
+  score(r.scores.accessibility),
+  score(r.scores['best-practices']),
   Math.round(r.fcp),
   Math.round(r.lcp),
   Math.round(r.tbt),
@@ -162,12 +166,13 @@ console.log(`\nLighthouse ${reports[0]?.version}, mobile, ${address} (production
 console.log(`${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
 for (const r of rows) console.log(line(r));
 console.log(
-  `aims: ${categories
-    .map((id) => {
+  `aims (medians): ${[
+    ...categories.map((id) => {
       const met = middle.scores[id] >= aims[id];
-      return `${id} ${id === 'accessibility' ? '=' : '≥'} ${aims[id]} ${met ? 'ok' : 'UNDER'}`;
-    })
-    .join(', ')}`,
+      return `${id} ${aims[id] === 1 ? '=' : '≥'} ${aims[id]} ${met ? 'ok' : 'UNDER'}`;
+    }),
+    `LCP ≤ ${lcpAimMs} ms ${middle.lcp <= lcpAimMs ? 'ok' : 'OVER'}`,
+  ].join(', ')}`,
 );
 
 // The paint and blocking times join the benchmark table (Lighthouse's "good" thresholds).
@@ -175,7 +180,7 @@ const where = 'lighthouse mobile (simulated)';
 mkdirSync(dirname(results), { recursive: true });
 for (const [name, value, aim] of [
   ['first contentful paint, median', middle.fcp, 1800],
-  ['largest contentful paint, median', middle.lcp, 2500],
+  ['largest contentful paint, median', middle.lcp, lcpAimMs],
   ['total blocking time, median', middle.tbt, 200],
 ]) {
   appendFileSync(
