@@ -37,12 +37,13 @@ function startProvider(
   });
   const fetched = () =>
     fake.events.filter((event) => event.startsWith('bytes ')).map((event) => event.slice(6));
-  const notifications: { kind: string; picturesAttempted: number; decoded: string[] }[] = [];
+  // What had ended, not only begun, when the listeners heard of the decision.
+  const notifications: { kind: string; picturesLoaded: number; decoded: string[] }[] = [];
   provider.addListener(() =>
     notifications.push({
       kind: provider.firstScreenType.kind,
-      picturesAttempted: fetched().length,
-      decoded: decodedOf(fake.events),
+      picturesLoaded: fake.ended.filter((event) => event.startsWith('bytes ')).length,
+      decoded: decodedOf(fake.ended),
     }),
   );
   return { provider, fetched, fake, reported, notifications };
@@ -70,7 +71,7 @@ describe('MainProvider', () => {
     expect(provider.firstScreenType).toEqual({ kind: 'WelcomeScreen' });
     expect(fetched()).toEqual([...preloadedPictures]);
     expect(notifications).toEqual([
-      { kind: 'WelcomeScreen', picturesAttempted: 9, decoded: ['assets/intro-art.svg'] },
+      { kind: 'WelcomeScreen', picturesLoaded: 9, decoded: ['assets/intro-art.svg'] },
     ]);
     expect(reported).toEqual([]);
   });
@@ -89,7 +90,7 @@ describe('MainProvider', () => {
     expect(getLastTournament).not.toHaveBeenCalled();
     // The play screen opens without an illustration: none is decoded before it.
     expect(notifications).toEqual([
-      { kind: 'TournamentViewScreen', picturesAttempted: 9, decoded: [] },
+      { kind: 'TournamentViewScreen', picturesLoaded: 9, decoded: [] },
     ]);
   });
 
@@ -111,7 +112,7 @@ describe('MainProvider', () => {
     expect(notifications).toEqual([
       {
         kind: 'LastTournamentResultScreen',
-        picturesAttempted: 9,
+        picturesLoaded: 9,
         decoded: ['assets/winner-art.svg'],
       },
     ]);
@@ -171,7 +172,7 @@ describe('MainProvider', () => {
       );
       await provider.decision;
       expect(fetched()).toEqual([...preloadedPictures]);
-      expect(notifications).toEqual([{ kind: 'WelcomeScreen', picturesAttempted: 9, decoded }]);
+      expect(notifications).toEqual([{ kind: 'WelcomeScreen', picturesLoaded: 9, decoded }]);
       await fake.idleUntil(provider.decodePicturesWhenIdle());
       await provider.decideAgain();
       expect(reported).toHaveLength(1);

@@ -9,6 +9,8 @@ export interface FakePictures {
   readonly cache: PictureCache;
   /** What the page was asked to do, in order: "bytes assets/x.svg", "decode assets/x.svg". */
   readonly events: string[];
+  /** The same, in the order they ended, failed or not. */
+  readonly ended: string[];
   /** The idle moments asked for and not yet given. */
   readonly idleWaiting: () => number;
   /** Gives one idle moment, then lets the work it starts run. */
@@ -29,18 +31,21 @@ export function fakePictures(
   options: { missing?: readonly string[]; undecodable?: readonly string[] } = {},
 ): FakePictures {
   const events: string[] = [];
+  const ended: string[] = [];
   const idleTasks: (() => void)[] = [];
   const pathOf = (url: string) => url.slice(base.length);
   const source: PictureSource = {
     fetchBytes: async (url) => {
       events.push(`bytes ${pathOf(url)}`);
       await settle();
+      ended.push(`bytes ${pathOf(url)}`);
       if (options.missing?.includes(pathOf(url))) throw new Error(`404 ${url}`);
       return new Blob(['<svg/>']);
     },
     decode: async (url) => {
       events.push(`decode ${pathOf(url)}`);
       await settle();
+      ended.push(`decode ${pathOf(url)}`);
       if (options.undecodable?.includes(pathOf(url))) throw new Error(`cannot decode ${url}`);
       return { url };
     },
@@ -54,6 +59,7 @@ export function fakePictures(
   return {
     cache: new PictureCache(source, () => base),
     events,
+    ended,
     idleWaiting: () => idleTasks.length,
     idle,
     async idleUntil(done) {
