@@ -3,6 +3,7 @@ import { DatabaseException, SqliteResultCode } from '../../platform/sqlite/datab
 import type { Row } from '../../platform/sqlite/types';
 import type { BackupContents, BackupRefusal } from '../model/app/backup_contents';
 import { readInteger, readText } from './dao/dao';
+import { QueuedStatements } from './queued_statements';
 import type { SchemaUpgrade } from './schema_upgrades';
 
 // A file offered for restore is read only in a database of its own in memory, apart from
@@ -106,8 +107,10 @@ export async function checkBackup(picked: Blob, options: BackupCheckOptions): Pr
 async function freshSchema(options: BackupCheckOptions, version: number): Promise<Row[]> {
   const fresh = await options.openMemoryDatabase();
   try {
-    await options.createSchema(fresh, options.upgrades, version);
-    return await fresh.rawQuery(schemaSql);
+    // The creation statements travel together: one backend call, not one each.
+    const queued = new QueuedStatements(fresh);
+    await options.createSchema(queued, options.upgrades, version);
+    return await queued.rawQuery(schemaSql);
   } finally {
     await fresh.close();
   }
