@@ -200,15 +200,18 @@ interface LayerViewProps {
   style: CSSProperties;
 }
 
-function layerState(open: boolean, enter: boolean): string | undefined {
+function layerState(open: boolean, entering: boolean): string | undefined {
   if (!open) return 'leaving';
-  return enter ? 'entering' : undefined;
+  return entering ? 'entering' : undefined;
 }
 
 function PageView(props: LayerViewProps & { entry: PageEntry; covered: boolean }) {
   const { entry, open, isCurrent, enter, covered, style } = props;
   const ref = useRef<HTMLDivElement>(null);
   useFocusScope(ref, { focusOnOpen: enter, closing: !open });
+  // A page is entering while its own animation runs: without motion there is none.
+  const [entered, setEntered] = useState(false);
+  const entering = enter && !entered && !prefersReducedMotion();
   return (
     <div
       ref={ref}
@@ -216,7 +219,10 @@ function PageView(props: LayerViewProps & { entry: PageEntry; covered: boolean }
       className={styles.page}
       style={style}
       data-route-name={entry.route.name}
-      data-state={layerState(open, enter)}
+      data-state={layerState(open, entering)}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) setEntered(true);
+      }}
       data-covered={covered || undefined}
       inert={!isCurrent}
       aria-hidden={isCurrent ? undefined : true}

@@ -152,6 +152,17 @@ describe('NavigatorHost', () => {
     expect(history.leftApp).toBe(true);
   });
 
+  it('marks an opened page as entering until its own animation has ended', () => {
+    renderHost({ transitions: true });
+    act(() => screen.getByText('open page').click());
+    const page = layer('second') as HTMLElement;
+    // An animation inside the page says nothing about the page's own.
+    act(() => void fireEvent.animationEnd(screen.getByText(/^second/)));
+    expect(page.getAttribute('data-state')).toBe('entering');
+    act(() => void fireEvent.animationEnd(page));
+    expect(page.hasAttribute('data-state')).toBe(false);
+  });
+
   it('keeps a closed page while it animates out, marked as no longer shown', () => {
     vi.useFakeTimers();
     const { navigator } = renderHost({ transitions: true });
