@@ -6,9 +6,9 @@ import {
   currentSetupPage,
   expectSetupPage,
   fillWizard,
+  type Press,
   strings,
   tabTo,
-  tap,
 } from './setup_wizard_driver';
 import { crashReports, openApp, reloadApp } from './support/app';
 
@@ -26,9 +26,24 @@ interface Hands {
   pressNamed(page: Page, name: string): Promise<void>;
 }
 
+/**
+ * Waits until no page is coming in or going and the wizard's track is still. While a
+ * page's animation waits to start, its controls keep their first place for a few frames,
+ * long enough to pass for still, and a tap aimed there can miss once the page moves.
+ */
+async function atRest(page: Page): Promise<void> {
+  await expect(page.locator('[data-route-name][data-state], [data-state="moving"]')).toHaveCount(0);
+}
+
+/** A finger taps what it sees in place. */
+const tapAtRest: Press = async (locator) => {
+  await atRest(locator.page());
+  await locator.tap();
+};
+
 const touch: Hands = {
-  press: (page, testId) => page.getByTestId(testId).tap(),
-  pressNamed: (page, name) => page.getByRole('button', { name, exact: true }).tap(),
+  press: (page, testId) => tapAtRest(page.getByTestId(testId)),
+  pressNamed: (page, name) => tapAtRest(page.getByRole('button', { name, exact: true })),
 };
 
 const keyboard: Hands = {
@@ -49,8 +64,8 @@ const keyboard: Hands = {
 };
 
 async function setUpWithTouch(page: Page): Promise<void> {
-  await fillWizard(page, { name: 'Cup', players, playersAst: 2, matches }, tap);
-  await confirmWizard(page, tap);
+  await fillWizard(page, { name: 'Cup', players, playersAst: 2, matches }, tapAtRest);
+  await confirmWizard(page, tapAtRest);
 }
 
 /** The wizard with Tab, Enter, Space and typed text only. */
