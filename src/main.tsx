@@ -7,7 +7,7 @@ import {
   serviceWorkerWanted,
 } from './platform/pwa/service_worker_registration';
 import { workerRunning } from './platform/sqlite/browser/database_ownership';
-import { startSqliteWorkerEarly } from './platform/sqlite/browser/spawn_sqlite_worker';
+import { startDatabaseEarly } from './platform/sqlite/browser/early_session';
 import { loadBrowserSqlite } from './platform/sqlite/default_platform';
 import { MainProvider } from './provider/main_provider';
 import { recordUncaughtError } from './start_up/crash_recording';
@@ -17,9 +17,10 @@ import { crashReporter, installPrompt } from './utils/service_locator';
 
 // The guarded scope comes first: from here on every uncaught error is recorded as fatal.
 const guardedScope = installGuardedScope(window, recordUncaughtError(crashReporter));
-// The database worker next: its script and engine load while the rest of the page's code
-// does. It opens nothing until the first-screen decision asks.
-startSqliteWorkerEarly();
+// The database worker next: its script and engine load, and its storage starts, while the
+// rest of the page's code does. No database file is opened until the first-screen decision
+// asks.
+startDatabaseEarly();
 // The browser offers installation once, early: kept for the settings screen.
 installPrompt().listen(window);
 

@@ -3,8 +3,9 @@ import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_
 import { browserAsideFiles } from './aside_files';
 import { CommitLedger } from './commit_ledger';
 import { type DatabaseOwnership, OwnershipTracker } from './database_ownership';
+import { takeEarlySession } from './early_session';
 import { PendingWrites, pageLocalStorage } from './pending_writes';
-import { takeSqliteWorker } from './spawn_sqlite_worker';
+import { spawnSqliteWorker } from './spawn_sqlite_worker';
 import { closedDatabaseException, WorkerChannel } from './worker_channel';
 import { WorkerConnection } from './worker_connection';
 import { defaultStoreOptions, type StoreOptions } from './worker_protocol';
@@ -59,16 +60,23 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
 
   const startSession = async (options: StoreOptions): Promise<WorkerChannel> => {
     ownership.update('acquiring');
-    const started = new WorkerChannel(
-      takeSqliteWorker(),
-      (state) => ownership.update(state),
-      () => forgetSession(started),
-    );
+    const early = takeEarlySession(options);
+    const started =
+      early?.channel ??
+      new WorkerChannel(
+        spawnSqliteWorker(),
+        (state) => ownership.update(state),
+        () => forgetSession(started),
+      );
     channel = started;
     addEventListener('pagehide', onPageHide);
     addEventListener('pageshow', onPageShow);
+    early?.attach(
+      (state) => ownership.update(state),
+      () => forgetSession(started),
+    );
     try {
-      const report = await started.start(options);
+      const report = await (early?.started ?? started.start(options));
       keptAside = [...keptAside, ...report.keptAside];
     } catch (error) {
       // Ending the worker lets go of the lock and of any file it took.
