@@ -105,6 +105,20 @@ describe('a backup', () => {
     expect((await tablesOf(phone.db)).tournaments).not.toEqual(before.tournaments);
   });
 
+  it("keeps this device's record of committed saves, not the backup's", async () => {
+    const phone = await device(['mine']);
+    const home = await device(['theirs']);
+    await phone.db.execute("INSERT INTO committed_writes VALUES ('this tab', 7)");
+    await home.db.execute("INSERT INTO committed_writes VALUES ('other tab', 3)");
+    const backup = await home.repository.createBackup();
+    await phone.repository.restoreBackup(
+      accepted(await phone.repository.checkBackup(fileOf(backup.bytes))).backup,
+    );
+    expect(await phone.db.rawQuery('SELECT writer, last_write FROM committed_writes')).toEqual([
+      { writer: 'this tab', last_write: 7 },
+    ]);
+  });
+
   it('once discarded restores nothing, and the data stays as it was', async () => {
     const phone = await device(['mine']);
     const before = await tablesOf(phone.db);

@@ -1,7 +1,7 @@
 import type { Database, DatabaseExecutor } from '../../platform/sqlite/database';
 import type { CheckedBackup } from './backup_check';
 import { QueuedStatements } from './queued_statements';
-import { runSchemaUpgrades, type SchemaUpgrade } from './schema_upgrades';
+import { commitLedgerTable, runSchemaUpgrades, type SchemaUpgrade } from './schema_upgrades';
 
 // The restore writes the backup's rows over the app's database in one transaction: the
 // tables are dropped and made again as the backup's version has them, filled from the
@@ -55,6 +55,13 @@ export async function replaceWithBackup(
   try {
     await db.transaction(async (txn) => {
       const queued = new QueuedStatements(txn);
+      const ledger = quoted(commitLedgerTable);
+      // The ledger tells which saves this device wrote down have committed; it belongs to
+      // the device, not to the data. The backup's own would let a save that committed here
+      // run again after the restore, so this file's rows are kept.
+      const ownLedger = (await tableNames(queued)).includes(commitLedgerTable)
+        ? await queued.rawQuery(`SELECT writer, last_write FROM main.${ledger}`)
+        : [];
       for (const table of await tableNames(queued)) {
         await queued.execute(`DROP TABLE main.${quoted(table)}`);
       }
@@ -71,6 +78,15 @@ export async function replaceWithBackup(
         );
       }
       await runSchemaUpgrades(queued, options.upgrades, backup.version, options.version);
+      if ((await tableNames(queued)).includes(commitLedgerTable)) {
+        await queued.execute(`DELETE FROM main.${ledger}`);
+        for (const row of ownLedger) {
+          await queued.execute(`INSERT INTO main.${ledger} (writer, last_write) VALUES (?, ?)`, [
+            row.writer ?? null,
+            row.last_write ?? null,
+          ]);
+        }
+      }
       // A whole number of the app's own, not an argument: PRAGMA takes no bound values.
       await queued.execute(`PRAGMA main.user_version = ${Math.trunc(options.version)}`);
       await queued.flush();
