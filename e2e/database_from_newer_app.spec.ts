@@ -1,41 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import type { StoredFile } from './harness/damage_tools';
 import { en } from './play_support';
+import { asideFiles, databasePath, openAppIn, poolFiles, withAppClosed } from './profile_pages';
 import { expect, type Profile, test } from './sqlite_fixtures';
-import {
-  crashReports,
-  firstScreenKind,
-  rawQuery,
-  seedTournament,
-  waitForFirstScreen,
-} from './support/app';
+import { crashReports, firstScreenKind, rawQuery, seedTournament } from './support/app';
 
 // A database file stamped with a schema version newer than this release's, as a newer
 // release leaves it: the app says so on its first screen and leaves the file alone.
 
-const databasePath = '/databases/kestrova.db';
-
-/** The app in a new tab of the profile's browser, on its first real screen. */
-async function openAppIn(profile: Profile): Promise<Page> {
-  const page = await (await profile.context()).newPage();
-  await page.goto('/');
-  await waitForFirstScreen(page);
-  return page;
-}
-
 /** The database files as they are with the app closed: the pool's and those set aside. */
-async function storedFiles(profile: Profile): Promise<{ pool: StoredFile[]; aside: StoredFile[] }> {
-  await profile.restart();
-  const harness = await profile.harness();
-  try {
-    return {
-      pool: await harness.evaluate(() => window.damageTools.poolFiles()),
-      aside: await harness.evaluate(() => window.damageTools.asideFiles()),
-    };
-  } finally {
-    await harness.close();
-  }
+function storedFiles(profile: Profile): Promise<{ pool: StoredFile[]; aside: StoredFile[] }> {
+  return withAppClosed(profile, async (harness) => ({
+    pool: await poolFiles(harness),
+    aside: await asideFiles(harness),
+  }));
 }
 
 test('a database of a newer release: the first screen says to update, and the file is left as it is', async ({

@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { StoredFile } from './harness/damage_tools';
 import { en, saveMatch } from './play_support';
+import { asideFiles, databasePath, openAppIn, poolFiles, withAppClosed } from './profile_pages';
 import { watchWorkerTraffic, workersAtRest } from './reliability_support';
 import { click, confirmWizard, fillWizard } from './setup_wizard_driver';
 import { expect, type Profile, test } from './sqlite_fixtures';
@@ -20,7 +21,6 @@ import {
 // that outlives the browser: the app tells the user instead of crashing, looping or taking
 // the damage for a first start, and a start over keeps the unreadable bytes aside.
 
-const databasePath = '/databases/kestrova.db';
 const pageSize = 4096;
 
 const cup = (name: string) => ({
@@ -31,32 +31,6 @@ const cup = (name: string) => ({
   players: ['Ada', 'Bruno', 'Chiara', 'Dario'],
   matches: [`${name} darts`, `${name} chess`],
 });
-
-/** The app in a tab of the profile's browser, on its first real screen. */
-async function openAppIn(profile: Profile, address = '/'): Promise<Page> {
-  const context = await profile.context();
-  const blank = context.pages().find((page) => page.url() === 'about:blank');
-  const page = blank ?? (await context.newPage());
-  await page.goto(address);
-  await waitForFirstScreen(page);
-  return page;
-}
-
-/** A browser restart with the app closed, then `action` on the files from a harness tab. */
-async function withAppClosed<T>(profile: Profile, action: (harness: Page) => Promise<T>) {
-  await profile.restart();
-  const harness = await profile.harness();
-  try {
-    return await action(harness);
-  } finally {
-    await harness.close();
-  }
-}
-
-const poolFiles = (harness: Page): Promise<StoredFile[]> =>
-  harness.evaluate(() => window.damageTools.poolFiles());
-const asideFiles = (harness: Page): Promise<StoredFile[]> =>
-  harness.evaluate(() => window.damageTools.asideFiles());
 
 async function databaseFile(harness: Page): Promise<StoredFile> {
   const file = (await poolFiles(harness)).find((entry) => entry.name === databasePath);

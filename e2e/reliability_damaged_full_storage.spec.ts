@@ -1,40 +1,13 @@
 import type { Page } from '@playwright/test';
-import type { StoredFile } from './harness/damage_tools';
 import { en } from './play_support';
+import { asideFiles, databasePath, openAppIn, withAppClosed } from './profile_pages';
 import { tournamentInput } from './reliability_support';
 import { expect, type Profile, test } from './sqlite_fixtures';
-import {
-  crashReports,
-  firstScreenKind,
-  rawQuery,
-  seedTournament,
-  waitForFirstScreen,
-} from './support/app';
+import { crashReports, firstScreenKind, rawQuery, seedTournament } from './support/app';
 
 // A damaged database on a storage without room for the copy that a start over keeps: the
 // user is told so plainly, and may start over without a copy, which frees the damaged
 // file's room; the app then works. Found by the storage's start or by SQLite, the same.
-
-const databasePath = '/databases/kestrova.db';
-
-/** The app in a new tab of the profile's browser, on its first real screen. */
-async function openAppIn(profile: Profile): Promise<Page> {
-  const page = await (await profile.context()).newPage();
-  await page.goto('/');
-  await waitForFirstScreen(page);
-  return page;
-}
-
-/** A browser restart with the app closed, then `action` on the files from a harness tab. */
-async function withAppClosed<T>(profile: Profile, action: (harness: Page) => Promise<T>) {
-  await profile.restart();
-  const harness = await profile.harness();
-  try {
-    return await action(harness);
-  } finally {
-    await harness.close();
-  }
-}
 
 /**
  * Holds the origin's quota at what it uses now and `spare` bytes more, from a tab of the
@@ -54,9 +27,6 @@ async function fillStorage(profile: Profile): Promise<() => Promise<void>> {
 
 /** Far less than the damaged database (some 1.9 MB), more than a new one. */
 const spare = 1_200_000;
-
-const asideFiles = (harness: Page): Promise<StoredFile[]> =>
-  harness.evaluate(() => window.damageTools.asideFiles());
 
 const damages = {
   // SQLite finds the damage once the storage has started.
