@@ -1,12 +1,6 @@
-import {
-  type ReactNode,
-  type UIEvent,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, type UIEvent, useCallback, useState } from 'react';
 import type { PastTournament } from '../../data/model/app/past_tournament';
+import { useMeasuredScroller } from '../tournament/use_measured_scroller';
 import { type AxisWindow, sameWindow, visibleWindow } from '../tournament/virtual_window';
 import { HistoryItemTile } from './history_item_tile';
 import styles from './history_list.module.css';
@@ -32,7 +26,6 @@ const step = 4;
 export function HistoryList(props: HistoryListProps): ReactNode {
   const { list, texts, label, large, onOpen, onDelete } = props;
   const height = large ? rowHeight.large : rowHeight.phone;
-  const scroller = useRef<HTMLDivElement>(null);
   const [rows, setRows] = useState<AxisWindow>({ start: 0, end: 0 });
 
   const measure = useCallback(
@@ -49,15 +42,7 @@ export function HistoryList(props: HistoryListProps): ReactNode {
     },
     [height, list.length],
   );
-
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    measure(element);
-    const observer = new ResizeObserver(() => measure(element));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [measure]);
+  const scroller = useMeasuredScroller(measure);
 
   return (
     <div

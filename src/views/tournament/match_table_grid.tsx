@@ -4,12 +4,11 @@ import {
   type ReactNode,
   type UIEvent,
   useCallback,
-  useLayoutEffect,
-  useRef,
   useState,
 } from 'react';
 import type { MatchColumn, MatchResult, MatchTableRow } from '../../data/model/app/match_table';
 import styles from './match_table_grid.module.css';
+import { useMeasuredScroller } from './use_measured_scroller';
 import { type AxisWindow, sameWindow, visibleWindow } from './virtual_window';
 
 export interface MatchTableGridLabels {
@@ -56,7 +55,6 @@ export function MatchTableGrid(props: MatchTableGridProps): ReactNode {
   const nameWidth = large ? 200 : 128;
   // The matches, then the total and the place points.
   const columnCount = matches.length + 2;
-  const scroller = useRef<HTMLDivElement>(null);
   const [windows, setWindows] = useState<Windows>(nothing);
 
   const measure = useCallback(
@@ -88,15 +86,7 @@ export function MatchTableGrid(props: MatchTableGridProps): ReactNode {
     },
     [rows.length, columnCount, nameWidth],
   );
-
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    measure(element);
-    const observer = new ResizeObserver(() => measure(element));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [measure]);
+  const scroller = useMeasuredScroller(measure);
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => measure(event.currentTarget),
