@@ -1,11 +1,10 @@
-import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { useNavigator, useRoute } from '../../platform/navigation/navigator_context';
+import { useNavigator } from '../../platform/navigation/navigator_context';
 import { useWatchedState } from '../../platform/observable/state_provider';
 import { HistoryProvider } from '../../provider/history_provider';
 import { AppColors, useIsLargeScreen } from '../../style/app_style';
-import { IconButton } from '../../ui/buttons/icon_button';
 import { ChipSeparator } from '../../ui/chip_separator';
+import { PageHeader } from '../../ui/page_header';
 import layout from '../../ui/page_layout.module.css';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
@@ -21,7 +20,6 @@ import { usePastTournamentTexts } from './past_tournament_texts';
 export function HistoryScreen(): ReactNode {
   const history = useWatchedState(HistoryProvider);
   const navigator = useNavigator();
-  const route = useRoute();
   const t = useLocalizedText();
   const large = useIsLargeScreen();
   const texts = usePastTournamentTexts();
@@ -31,16 +29,9 @@ export function HistoryScreen(): ReactNode {
   const list = history.pastTournaments;
   return (
     <main className={styles.screen} data-large={large || undefined} data-testid="historyScreen">
-      <header className={layout.header}>
-        <IconButton
-          path={mdiArrowLeft}
-          label={t('generic_back')}
-          testId="historyBackButton"
-          className={layout.back}
-          onClick={() => route.close()}
-        />
+      <PageHeader backTestId="historyBackButton">
         <h1 className={styles.title}>{t('history_title')}</h1>
-      </header>
+      </PageHeader>
       <ChipSeparator className={layout.separator} />
       {!history.isLoaded ? (
         <div className={layout.fill}>{!history.isError && <LoadingIndicator />}</div>

@@ -1,7 +1,7 @@
-import { mdiArrowLeft, mdiTableLarge, mdiTrophy } from '@mdi/js';
+import { mdiTableLarge, mdiTrophy } from '@mdi/js';
 import type { ReactNode } from 'react';
 import type { PastTournament } from '../../data/model/app/past_tournament';
-import { useNavigator, useRoute } from '../../platform/navigation/navigator_context';
+import { useNavigator } from '../../platform/navigation/navigator_context';
 import type { PageOptions } from '../../platform/navigation/route';
 import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
 import { LeaderboardProvider } from '../../provider/leaderboard_provider';
@@ -9,6 +9,7 @@ import { AppColors, useIsLargeScreen } from '../../style/app_style';
 import { IconButton } from '../../ui/buttons/icon_button';
 import { ChipSeparator } from '../../ui/chip_separator';
 import { Icon } from '../../ui/icon';
+import { PageHeader } from '../../ui/page_header';
 import layout from '../../ui/page_layout.module.css';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
@@ -39,7 +40,6 @@ export function pastTournamentPage(past: PastTournament): PageOptions {
 function PastTournamentScreen({ past }: { readonly past: PastTournament }): ReactNode {
   const leaderboard = useWatchedState(LeaderboardProvider);
   const navigator = useNavigator();
-  const route = useRoute();
   const t = useLocalizedText();
   const large = useIsLargeScreen();
   const texts = usePastTournamentTexts();
@@ -52,14 +52,7 @@ function PastTournamentScreen({ past }: { readonly past: PastTournament }): Reac
       data-large={large || undefined}
       data-testid="pastTournamentScreen"
     >
-      <header className={layout.header}>
-        <IconButton
-          path={mdiArrowLeft}
-          label={t('generic_back')}
-          testId="pastTournamentBackButton"
-          className={layout.back}
-          onClick={() => route.close()}
-        />
+      <PageHeader backTestId="pastTournamentBackButton">
         <h1 className={styles.title} dir="auto">
           {past.tournament.name}
         </h1>
@@ -76,7 +69,7 @@ function PastTournamentScreen({ past }: { readonly past: PastTournament }): Reac
           className={layout.end}
           onClick={() => openMatchTable(navigator, past.tournament)}
         />
-      </header>
+      </PageHeader>
       <div className={styles.summary}>
         <p className={styles.date}>{texts.date(past)}</p>
         {past.winners.length > 0 && (

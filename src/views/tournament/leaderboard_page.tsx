@@ -1,6 +1,6 @@
-import { mdiArrowLeft, mdiTableLarge } from '@mdi/js';
+import { mdiTableLarge } from '@mdi/js';
 import { type ReactNode, useEffect } from 'react';
-import { useNavigator, useRoute, useRouteState } from '../../platform/navigation/navigator_context';
+import { useNavigator, useRouteState } from '../../platform/navigation/navigator_context';
 import type { PageOptions } from '../../platform/navigation/route';
 import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
 import { setStatusBarStyle } from '../../platform/status_bar/status_bar';
@@ -8,6 +8,7 @@ import { LeaderboardProvider } from '../../provider/leaderboard_provider';
 import { AppColors, colorToCss, useIsLargeScreen } from '../../style/app_style';
 import { IconButton } from '../../ui/buttons/icon_button';
 import { ChipSeparator } from '../../ui/chip_separator';
+import { PageHeader } from '../../ui/page_header';
 import layout from '../../ui/page_layout.module.css';
 import { Picture } from '../../ui/picture';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
@@ -40,7 +41,6 @@ export interface LeaderboardScreenProps {
 /** Every player with position and total, best first. */
 function LeaderboardScreen({ fromFinalScreen }: LeaderboardScreenProps): ReactNode {
   const leaderboard = useWatchedState(LeaderboardProvider);
-  const route = useRoute();
   const navigator = useNavigator();
   const { open } = useRouteState();
   const t = useLocalizedText();
@@ -57,14 +57,7 @@ function LeaderboardScreen({ fromFinalScreen }: LeaderboardScreenProps): ReactNo
   const standings = leaderboard.standings;
   return (
     <main className={styles.screen} data-large={large || undefined}>
-      <header className={layout.header}>
-        <IconButton
-          path={mdiArrowLeft}
-          label={t('generic_back')}
-          testId="leaderboardBackButton"
-          className={layout.back}
-          onClick={() => route.close()}
-        />
+      <PageHeader backTestId="leaderboardBackButton">
         <h1 className={styles.title}>{t('leaderboard')}</h1>
         <ShareResultButton
           look="icon"
@@ -79,7 +72,7 @@ function LeaderboardScreen({ fromFinalScreen }: LeaderboardScreenProps): ReactNo
           className={layout.end}
           onClick={() => openMatchTable(navigator, leaderboard.tournament)}
         />
-      </header>
+      </PageHeader>
       <div className={styles.art}>
         <Picture src="assets/podium-art.svg" />
       </div>

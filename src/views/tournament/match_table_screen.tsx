@@ -1,13 +1,11 @@
-import { mdiArrowLeft } from '@mdi/js';
 import { type ReactNode, useMemo } from 'react';
 import type { MatchTableOrder } from '../../data/model/app/match_table';
 import type { Tournament } from '../../data/model/db/tournament';
 import type { Navigator } from '../../platform/navigation/navigator';
-import { useRoute } from '../../platform/navigation/navigator_context';
 import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
 import { MatchTableProvider } from '../../provider/match_table_provider';
 import { AppColors, useIsLargeScreen } from '../../style/app_style';
-import { IconButton } from '../../ui/buttons/icon_button';
+import { PageHeader } from '../../ui/page_header';
 import layout from '../../ui/page_layout.module.css';
 import { useStatusBarStyle } from '../../ui/use_status_bar_style';
 import { useLocalizedText } from '../../utils/localization_provider';
@@ -43,7 +41,6 @@ const orders: readonly { order: MatchTableOrder; testId: string }[] = [
 /** Every player's score and place in every match, with totals and place points. */
 function MatchTableScreen(): ReactNode {
   const state = useWatchedState(MatchTableProvider);
-  const route = useRoute();
   const t = useLocalizedText();
   const large = useIsLargeScreen();
   useStatusBarStyle(AppColors.white, 'dark');
@@ -68,21 +65,14 @@ function MatchTableScreen(): ReactNode {
   const table = state.table;
   return (
     <main className={styles.screen} data-large={large || undefined} data-testid="matchTableScreen">
-      <header className={layout.header}>
-        <IconButton
-          path={mdiArrowLeft}
-          label={t('generic_back')}
-          testId="matchTableBackButton"
-          className={layout.back}
-          onClick={() => route.close()}
-        />
+      <PageHeader backTestId="matchTableBackButton">
         <div className={styles.titles}>
           <h1 className={layout.title}>{t('match_table_title')}</h1>
           <p className={styles.tournament} dir="auto">
             {state.tournament.name}
           </p>
         </div>
-      </header>
+      </PageHeader>
       <div className={styles.toolbar}>
         <fieldset className={styles.orders}>
           <legend className={styles.orderLabel}>{t('match_table_order_label')}</legend>
