@@ -1,7 +1,7 @@
 import type { Database, DatabaseExecutor } from '../../platform/sqlite/database';
-import type { CheckedBackup } from './backup_check';
+import type { BackupCheckOptions, CheckedBackup } from './backup_check';
 import { QueuedStatements } from './queued_statements';
-import { commitLedgerTable, runSchemaUpgrades, type SchemaUpgrade } from './schema_upgrades';
+import { commitLedgerTable, runSchemaUpgrades } from './schema_upgrades';
 
 // The restore writes the backup's rows over the app's database in one transaction: the
 // tables are dropped and made again as the backup's version has them, filled from the
@@ -25,16 +25,8 @@ async function tableNames(db: DatabaseExecutor): Promise<string[]> {
   return rows.map((row) => String(row.name));
 }
 
-export interface RestoreOptions {
-  /** This release's schema version. */
-  readonly version: number;
-  readonly upgrades: readonly SchemaUpgrade[];
-  readonly createSchema: (
-    db: DatabaseExecutor,
-    upgrades: readonly SchemaUpgrade[],
-    version: number,
-  ) => Promise<void>;
-}
+/** The app's schema, as the check of the backup knew it. */
+export type RestoreOptions = Omit<BackupCheckOptions, 'openMemoryDatabase'>;
 
 /**
  * Replaces every row of `db` with the backup's. The backup's tables are those the app
