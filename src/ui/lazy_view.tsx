@@ -67,6 +67,18 @@ class ViewLoadBoundary extends Component<BoundaryProps, { failed: unknown }> {
 
 type Module<P> = { default: ComponentType<P> };
 
+/** A thenable that calls back at once, where a promise calls back only after the current task. */
+function settledNow<T>(value: T): Promise<T> {
+  const thenable = {
+    // biome-ignore lint/suspicious/noThenProperty: React's lazy takes a thenable; this one is meant.
+    then(onFulfilled?: (value: T) => unknown) {
+      onFulfilled?.(value);
+      return thenable;
+    },
+  };
+  return thenable as unknown as Promise<T>;
+}
+
 const everySource = new Set<{ preload(): void }>();
 
 /**
@@ -83,10 +95,11 @@ export function preloadEveryView(): void {
  */
 export class ViewSource<P extends object> {
   private pending: Promise<Module<P>> | undefined;
+  private loaded: Module<P> | undefined;
   private component: LazyExoticComponent<ComponentType<P>>;
 
   constructor(private readonly load: () => Promise<ComponentType<P>>) {
-    this.component = lazy(() => this.fetch());
+    this.component = this.lazyView();
     everySource.add(this);
   }
 
@@ -109,12 +122,26 @@ export class ViewSource<P extends object> {
 
   /** Forgets a failed download: the next render fetches again. */
   retry(): void {
-    this.component = lazy(() => this.fetch());
+    this.component = this.lazyView();
+  }
+
+  /**
+   * Code that has already arrived is handed over at once: React then renders the view in
+   * the same pass, instead of suspending for a promise that has settled. Revealing a
+   * suspended view waits for React's throttle of loading surfaces (300 ms).
+   */
+  private lazyView(): LazyExoticComponent<ComponentType<P>> {
+    return lazy(() => {
+      return this.loaded ? settledNow(this.loaded) : this.fetch();
+    });
   }
 
   private fetch(): Promise<Module<P>> {
     this.pending ??= this.load().then(
-      (view) => ({ default: view }),
+      (view) => {
+        this.loaded = { default: view };
+        return this.loaded;
+      },
       (error: unknown) => {
         this.pending = undefined;
         throw new ViewLoadError(error);
