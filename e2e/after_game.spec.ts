@@ -59,6 +59,30 @@ async function openFinalScreen(page: Page, scores: StoredScores = {}): Promise<v
   await expect(page.getByTestId('winnerTextKey')).toBeVisible();
 }
 
+test('a finished tournament opens on its name and winner, never first on "No winner yet"', async ({
+  page,
+}) => {
+  await openFinalScreen(page, { Darts: { Anna: 5 } });
+  // Every state of the final screen from the next start on, whether painted or not.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { finalScreenStates: string[] }).finalScreenStates = seen;
+    new MutationObserver(() => {
+      const screen = document.querySelector('[data-first-screen="LastTournamentResultScreen"]');
+      const winner = screen?.querySelector('[data-testid="winnerTextKey"]');
+      if (!winner) return;
+      const state = `${screen?.querySelector('h1')?.textContent} / ${winner.textContent}`;
+      if (seen.at(-1) !== state) seen.push(state);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await reloadApp(page);
+  await expect(page.getByTestId('winnerTextKey')).toHaveText('Anna 🎉');
+  const states = await page.evaluate(
+    () => (window as unknown as { finalScreenStates: string[] }).finalScreenStates,
+  );
+  expect(states).toEqual(['Friday Cup / Anna 🎉']);
+});
+
 test.describe('play again', () => {
   test('fills every field from the tournament, backs out to the final screen, and draws a new tournament', async ({
     page,

@@ -33,7 +33,8 @@ declare global {
 /**
  * Page time of the first frame after the app's root switch left the loading surface and
  * the chosen screen itself is in: a screen whose code is still arriving shows a loading
- * surface of its own, which is not yet the first screen.
+ * surface of its own, and a final screen whose standings are still on their way shows no
+ * name yet; neither is the first screen.
  */
 function markFirstScreen(): void {
   if (location.pathname.startsWith('/e2e/')) return;
@@ -42,6 +43,8 @@ function markFirstScreen(): void {
       '[data-first-screen]:not([data-first-screen="LoadingScreen"])',
     );
     if (!shown || shown.querySelector('[data-testid="viewLoading"]')) return;
+    const finalScreen = shown.getAttribute('data-first-screen') === 'LastTournamentResultScreen';
+    if (finalScreen && !shown.querySelector('h1')?.textContent) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       window.firstScreenAt = performance.now();

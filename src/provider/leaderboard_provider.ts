@@ -1,4 +1,5 @@
 import { UIPlayer } from '../data/model/app/ui_player';
+import type { UIScore } from '../data/model/app/ui_score';
 import type { Tournament } from '../data/model/db/tournament';
 import type { TournamentRepository } from '../data/tournament_repository';
 import { type CrashReporter, stackOf } from '../platform/crash_reporter/crash_reporter';
@@ -14,7 +15,15 @@ export interface LeaderboardProviderOptions {
   crashReporter?: CrashReporter;
   /** Told of stored data that cannot be read; by default the app's storage health. */
   storageHealth?: DamageReceiver;
+  /**
+   * The outcome of a read of the tournament's scores made already: taken as this state's
+   * own load, so that read scores are loaded at once and a failed read is reported as ever.
+   */
+  read?: ScoresRead | undefined;
 }
+
+/** A read of one tournament's scores, ended. */
+export type ScoresRead = { readonly scores: readonly UIScore[] } | { readonly failure: unknown };
 
 /**
  * The standings of one tournament, best first, loaded once at construction. It never
@@ -37,7 +46,10 @@ export class LeaderboardProvider extends ChangeNotifier {
     this._repository = options.repository ?? defaultTournamentRepository();
     this._crashReporter = options.crashReporter ?? defaultCrashReporter();
     this._storageHealth = options.storageHealth;
-    void this._load();
+    const read = options.read;
+    if (!read) void this._load();
+    else if ('scores' in read) this._show(read.scores);
+    else void this._fail(read.failure);
   }
 
   /** Empty until the standings have loaded. */
@@ -59,18 +71,29 @@ export class LeaderboardProvider extends ChangeNotifier {
   }
 
   private async _load(): Promise<void> {
+    let scores: UIScore[];
     try {
-      const scores = await this._repository.getTournamentScore(this.tournament);
-      this._standings = scores.map((score) => new UIPlayer(score.id, score.name, score.score));
-      this._tournamentName = this.tournament.name;
+      scores = await this._repository.getTournamentScore(this.tournament);
     } catch (error) {
-      const exception = storedDataException(error, this._storageHealth);
-      await this._crashReporter.recordError(exception, stackOf(exception), {
-        reason: 'Error while computing the leaderboard',
-        fatal: false,
-      });
-      this._isError = true;
+      await this._fail(error);
+      return;
     }
+    this._show(scores);
     this.notifyListeners();
+  }
+
+  private async _fail(error: unknown): Promise<void> {
+    const exception = storedDataException(error, this._storageHealth);
+    await this._crashReporter.recordError(exception, stackOf(exception), {
+      reason: 'Error while computing the leaderboard',
+      fatal: false,
+    });
+    this._isError = true;
+    this.notifyListeners();
+  }
+
+  private _show(scores: readonly UIScore[]): void {
+    this._standings = scores.map((score) => new UIPlayer(score.id, score.name, score.score));
+    this._tournamentName = this.tournament.name;
   }
 }

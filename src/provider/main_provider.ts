@@ -7,6 +7,7 @@ import { reportFrameworkError } from '../platform/framework_errors/framework_err
 import { ChangeNotifier } from '../platform/observable/change_notifier';
 import { PictureCache } from '../platform/picture_cache/picture_cache';
 import { crashReporter, storageRecovery, tournamentRepository } from '../utils/service_locator';
+import type { ScoresRead } from './leaderboard_provider';
 import { type DamageReceiver, storedDataException } from './stored_data_failure';
 
 /** The illustrations loaded before the first real screen, in load order. */
@@ -23,7 +24,10 @@ export const preloadedPictures = [
 ] as const;
 
 export interface MainProviderOptions {
-  readonly repository?: Pick<TournamentRepository, 'isTournamentActive' | 'getLastTournament'>;
+  readonly repository?: Pick<
+    TournamentRepository,
+    'isTournamentActive' | 'getLastTournament' | 'getTournamentScore'
+  >;
   /** The picture cache the illustrations are loaded into; by default one of the browser's. */
   readonly pictures?: PictureCache;
   /** Receives a picture that failed; by default the framework-error hook, as a silent error. */
@@ -70,6 +74,7 @@ function firstScreenPicture(screen: FirstScreenType): string | undefined {
  */
 export class MainProvider extends ChangeNotifier {
   private _firstScreenType: FirstScreenType = FirstScreenType.LoadingScreen;
+  private _firstScreenScores: ScoresRead | undefined;
   private readonly _repository: NonNullable<MainProviderOptions['repository']>;
   private readonly _reportPictureError: (error: unknown, path: string) => void;
   /** Pictures whose failure has been reported: once per run each. */
@@ -112,11 +117,20 @@ export class MainProvider extends ChangeNotifier {
   }
 
   /**
+   * The read of the scores of a `LastTournamentResultScreen`'s tournament, made with the
+   * decision so that the screen's first paint shows its winner; undefined for other screens.
+   */
+  get firstScreenScores(): ScoresRead | undefined {
+    return this._firstScreenScores;
+  }
+
+  /**
    * Decides again from what is stored now, as at a start, through the loading surface:
    * for stored data that was replaced whole, as by a restore.
    */
   decideAgain(): Promise<void> {
     this._firstScreenType = FirstScreenType.LoadingScreen;
+    this._firstScreenScores = undefined;
     this.notifyListeners();
     return this._decideFirstScreen();
   }
@@ -161,6 +175,13 @@ export class MainProvider extends ChangeNotifier {
       active = false;
       last = undefined;
     }
+    // The worker reads while this thread loads and decodes the pictures.
+    const scoresRead: Promise<ScoresRead> | undefined = last
+      ? this._repository.getTournamentScore(last).then(
+          (scores) => ({ scores }),
+          (failure: unknown) => ({ failure }),
+        )
+      : undefined;
     await this._preloadPictures();
     let screen: FirstScreenType;
     if (fromNewerApp) screen = FirstScreenType.DatabaseFromNewerAppScreen;
@@ -171,6 +192,7 @@ export class MainProvider extends ChangeNotifier {
     // before that paint, the rest once it is done (`decodePicturesWhenIdle`).
     const picture = firstScreenPicture(screen);
     if (picture) await this._decodePicture(picture);
+    this._firstScreenScores = await scoresRead;
     this._firstScreenType = screen;
     this.notifyListeners();
   }

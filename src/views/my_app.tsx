@@ -66,7 +66,7 @@ function RouteContentView({ content }: { content: RouteContent<unknown> }): Reac
   return typeof content === 'function' ? content(route) : content;
 }
 
-function screenFor(screen: FirstScreenType): ReactNode {
+function screenFor(screen: FirstScreenType, provider: MainProvider): ReactNode {
   switch (screen.kind) {
     case 'LoadingScreen':
       return <LoadingScreen />;
@@ -75,7 +75,11 @@ function screenFor(screen: FirstScreenType): ReactNode {
     case 'TournamentViewScreen':
       return <RouteContentView content={tournamentPage().content} />;
     case 'LastTournamentResultScreen':
-      return <RouteContentView content={finalPage(screen.tournament).content} />;
+      return (
+        <RouteContentView
+          content={finalPage(screen.tournament, provider.firstScreenScores).content}
+        />
+      );
     case 'DatabaseFromNewerAppScreen':
       return <DatabaseFromNewerAppScreen />;
     default: {
@@ -103,7 +107,7 @@ function RootSwitch(): ReactNode {
     return () => cancelAnimationFrame(frame);
   }, [decided, provider]);
   // Made once per decision, so the providers under the chosen screen live as long as it.
-  const view = useMemo(() => screenFor(screen), [screen]);
+  const view = useMemo(() => screenFor(screen, provider), [screen, provider]);
   return (
     <div className={styles.screen} data-first-screen={screen.kind}>
       {view}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PlayerSession } from '../../src/data/model/db/player_session';
 import { DatabaseException } from '../../src/platform/sqlite/database_exception';
 import { LeaderboardProvider } from '../../src/provider/leaderboard_provider';
@@ -43,6 +43,27 @@ describe('LeaderboardProvider', () => {
     expect(provider.standings.map((p) => p.score)).toEqual([0, 0, 0, 0, 0]);
     expect(provider.standings.map((p) => p.name).sort()).toEqual(players);
     expect(provider.isError).toBe(false);
+  });
+
+  it('takes a read made already as its load: read scores at once, a failure as its own', async () => {
+    const f = await playFixture();
+    const tournament = await f.generate(players, 2, ['Darts'], 'Winter Cup');
+    const scores = await f.repository.getTournamentScore(tournament);
+    const read = vi.spyOn(f.repository, 'getTournamentScore');
+
+    const loaded = new LeaderboardProvider(tournament, { ...f, read: { scores } });
+    expect(loaded.tournamentName).toBe('Winter Cup');
+    expect(loaded.standings.map((p) => p.name)).toEqual(scores.map((s) => s.name));
+
+    const failure = new DatabaseException('disk I/O error', 10);
+    const failed = new LeaderboardProvider(tournament, { ...f, read: { failure } });
+    await nextNotification(failed);
+    expect(failed.isError).toBe(true);
+    expect(failed.tournamentName).toBe('');
+    expect(f.crashReporter.reports).toMatchObject([
+      { error: failure, reason: 'Error while computing the leaderboard', fatal: false },
+    ]);
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('sums the saved matches only, best first', async () => {

@@ -118,6 +118,36 @@ describe('MainProvider', () => {
     ]);
   });
 
+  it.each([
+    { read: 'succeeds', scores: ['Alice 0', 'Bob 0'] },
+    { read: 'fails', scores: 'disk I/O error' },
+  ])(
+    'reads the final screen’s scores before telling of it; when the read $read',
+    async ({ read, scores }) => {
+      const repository = await storedRepository([{ id: 'done', isActive: 0, date: 1000 }]);
+      if (read === 'fails') {
+        vi.spyOn(repository, 'getTournamentScore').mockRejectedValue(
+          new DatabaseException('disk I/O error', SqliteResultCode.ioErr),
+        );
+      }
+      const { provider, reported } = startProvider(repository);
+      const told: unknown[] = [];
+      provider.addListener(() => {
+        const outcome = provider.firstScreenScores;
+        if (!outcome) told.push(undefined);
+        else if ('scores' in outcome) told.push(outcome.scores.map((s) => `${s.name} ${s.score}`));
+        else told.push((outcome.failure as Error).message);
+      });
+      await provider.decision;
+      expect(provider.firstScreenType.kind).toBe('LastTournamentResultScreen');
+      // A failed read is the final screen's to report, as one of its own.
+      expect(told).toEqual([scores]);
+      expect(reported).toEqual([]);
+      await provider.decideAgain();
+      expect(told.at(-2)).toBeUndefined();
+    },
+  );
+
   it('decodes the other pictures only in idle time once asked, in order, each once', async () => {
     const { provider, fake } = startProvider(await storedRepository([]));
     await provider.decision;

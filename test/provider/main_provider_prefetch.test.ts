@@ -13,6 +13,7 @@ it('starts downloading the illustrations, all together, only once it is told to'
     repository: {
       isTournamentActive: () => new Promise<boolean>(() => {}),
       getLastTournament: async () => undefined,
+      getTournamentScore: async () => [],
     },
     pictures: fake.cache,
     prefetchPicturesAfter: after,

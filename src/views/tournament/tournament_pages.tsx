@@ -2,7 +2,7 @@ import type { FirstScreenType } from '../../data/model/app/first_screen_type';
 import type { Tournament } from '../../data/model/db/tournament';
 import type { PageOptions } from '../../platform/navigation/route';
 import { StateProvider } from '../../platform/observable/state_provider';
-import { LeaderboardProvider } from '../../provider/leaderboard_provider';
+import { LeaderboardProvider, type ScoresRead } from '../../provider/leaderboard_provider';
 import { TournamentProvider } from '../../provider/tournament_provider';
 import { LazyView, ViewSource } from '../../ui/lazy_view';
 
@@ -26,12 +26,18 @@ export function tournamentPage(): PageOptions {
   };
 }
 
-/** The final screen of `tournament`, with a new leaderboard state that loads its standings. */
-export function finalPage(tournament: Tournament): PageOptions {
+/**
+ * The final screen of `tournament`, with a new leaderboard state that loads its standings,
+ * or takes the outcome of a read of them made already.
+ */
+export function finalPage(tournament: Tournament, read?: ScoresRead): PageOptions {
   return {
     name: 'final',
     content: (
-      <StateProvider type={LeaderboardProvider} create={() => new LeaderboardProvider(tournament)}>
+      <StateProvider
+        type={LeaderboardProvider}
+        create={() => new LeaderboardProvider(tournament, { read })}
+      >
         <LazyView source={finalScreen} props={{}} />
       </StateProvider>
     ),
