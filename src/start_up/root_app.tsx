@@ -3,6 +3,7 @@ import { type ReactNode, StrictMode, startTransition, useSyncExternalStore } fro
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { reportFrameworkError } from '../platform/framework_errors/framework_error_hook';
 import type { DatabaseOwnership } from '../platform/sqlite/browser/database_ownership';
+import { watchViewport } from '../style/app_style';
 import { MyApp, type MyAppProps } from '../views/my_app';
 import { preloadStoredDataScreens } from '../views/tournament/tournament_pages';
 import { AppErrorBoundary } from './app_error_boundary';
@@ -40,6 +41,7 @@ function OwnedApp({ ownership, ...props }: RootAppProps): ReactNode {
 /** Attaches `MyApp` as the root of the page's UI and schedules its first frame. */
 export function attachRootApp(container: HTMLElement, props: RootAppProps): void {
   preloadAppFonts();
+  watchViewport();
   // A page the service worker serves has every file at hand: the screens that stored data
   // opens load while the database starts. A first visit downloads only what it shows.
   if (navigator.serviceWorker?.controller) preloadStoredDataScreens();

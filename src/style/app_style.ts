@@ -81,7 +81,27 @@ function subscribeToResize(onChange: () => void): () => void {
   return () => window.removeEventListener('resize', onChange);
 }
 
-const viewportIsLarge = () => isLargeScreen(window.innerWidth, window.innerHeight);
+let largeViewport: boolean | undefined;
+
+/**
+ * Reads the viewport now and after each resize from here on. The window's size is read
+ * ahead of the renders that ask for it: a read after a render has changed the page forces
+ * a layout of the page there and then.
+ */
+export function watchViewport(): void {
+  if (largeViewport !== undefined) return;
+  const read = () => {
+    largeViewport = isLargeScreen(window.innerWidth, window.innerHeight);
+  };
+  read();
+  // Added before any subscriber's: the size is read again before they are told.
+  window.addEventListener('resize', read);
+}
+
+function viewportIsLarge(): boolean {
+  watchViewport();
+  return largeViewport === true;
+}
 
 /** `isLargeScreen` of the current viewport, updated when it is resized or rotated. */
 export function useIsLargeScreen(): boolean {

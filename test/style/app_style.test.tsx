@@ -12,6 +12,7 @@ import {
   colorToCss,
   isLargeScreen,
   useIsLargeScreen,
+  watchViewport,
 } from '../../src/style/app_style';
 
 afterEach(cleanup);
@@ -123,5 +124,23 @@ describe('isLargeScreen', () => {
     expect(screen.getByText('small')).toBeTruthy();
     act(() => setViewport(1024, 768));
     expect(screen.getByText('large')).toBeTruthy();
+  });
+
+  it('reads the window size on resize, ahead of renders, never in one', () => {
+    watchViewport();
+    let reads = 0;
+    Object.defineProperty(window, 'innerWidth', {
+      get: () => {
+        reads++;
+        return 1024;
+      },
+      configurable: true,
+    });
+    render(<Probe />);
+    expect(reads).toBe(0);
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(reads).toBe(1);
   });
 });
