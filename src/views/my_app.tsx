@@ -89,6 +89,21 @@ function screenFor(screen: FirstScreenType, provider: MainProvider): ReactNode {
   }
 }
 
+/**
+ * Runs `task` once the next frame has painted: a frame callback runs before that paint,
+ * the task it queues after it. Returns what cancels it.
+ */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The home page: the screen of the first-screen decision. */
 function RootSwitch(): ReactNode {
   const provider = useWatchedState(MainProvider);
@@ -96,15 +111,10 @@ function RootSwitch(): ReactNode {
   const decided = screen.kind !== 'LoadingScreen';
   useEffect(() => {
     if (!decided) return;
-    // After the first real screen has painted: the frame callback runs before that paint,
-    // the task it queues after it.
-    const frame = requestAnimationFrame(() => {
-      setTimeout(() => {
-        void provider.checkStoredData();
-        void provider.decodePicturesWhenIdle();
-      }, 0);
+    return afterNextPaint(() => {
+      void provider.checkStoredData();
+      void provider.decodePicturesWhenIdle();
     });
-    return () => cancelAnimationFrame(frame);
   }, [decided, provider]);
   // Made once per decision, so the providers under the chosen screen live as long as it.
   const view = useMemo(() => screenFor(screen, provider), [screen, provider]);
@@ -148,7 +158,9 @@ function FirstScreenWatcher(props: Pick<MyAppProps, 'onFirstScreen'>): ReactNode
   const screen = useWatchedState(MainProvider).firstScreenType;
   const { onFirstScreen } = props;
   useEffect(() => {
-    if (screen.kind !== 'LoadingScreen') onFirstScreen?.(screen);
+    // Not in the first screen's own frame: what it starts (the service worker's script
+    // among it) would hold that frame's paint.
+    if (screen.kind !== 'LoadingScreen') return afterNextPaint(() => onFirstScreen?.(screen));
   }, [screen, onFirstScreen]);
   const decided = screen.kind !== 'LoadingScreen';
   const kind = screen.kind;
