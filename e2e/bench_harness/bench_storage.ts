@@ -50,12 +50,15 @@ export class BenchStorage {
     const channel = this._channel;
     return {
       getDatabasesPath: async () => directory,
-      openDatabase: async (path, options) =>
-        openWithSchema(
+      openDatabase: async (path, options) => {
+        const { db, userVersion } = await channel.open(path);
+        return openWithSchema(
           path,
-          new WorkerConnection(channel, await channel.open(path), () => undefined),
+          new WorkerConnection(channel, db, () => undefined),
           options,
-        ),
+          userVersion,
+        );
+      },
     };
   }
 

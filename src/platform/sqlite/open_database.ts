@@ -80,6 +80,8 @@ export async function openWithSchema(
   path: string,
   connection: SqliteConnection,
   options: OpenDatabaseOptions,
+  /** The file's version as the open itself read it, where it did: not asked again. */
+  versionAtOpen?: number,
 ): Promise<Database> {
   const { version } = options;
   if (!Number.isSafeInteger(version) || version < 1) {
@@ -88,7 +90,7 @@ export async function openWithSchema(
   const db = new Database(path, connection);
   try {
     // Read outside a transaction first: opening a file at its version takes no write lock.
-    if ((await userVersion(db)) !== version) {
+    if ((versionAtOpen ?? (await userVersion(db))) !== version) {
       await db.transaction(async (txn) => {
         // Read again under the write lock, so the step fits the version it stamps over.
         const current = await userVersion(txn);

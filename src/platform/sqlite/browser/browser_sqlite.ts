@@ -2,7 +2,7 @@ import { Database } from '../database';
 import { type OpenDatabase, openWithSchema, type SqlitePlatform } from '../open_database';
 import { browserAsideFiles } from './aside_files';
 import { CommitLedger } from './commit_ledger';
-import { type DatabaseOwnership, OwnershipTracker } from './database_ownership';
+import { type DatabaseOwnership, OwnershipTracker, ownershipTaken } from './database_ownership';
 import { takeEarlySession } from './early_session';
 import { PendingWrites, pageLocalStorage } from './pending_writes';
 import { spawnSqliteWorker } from './spawn_sqlite_worker';
@@ -24,13 +24,19 @@ export interface BrowserSqlite extends SqlitePlatform {
   readonly asideFiles: NonNullable<SqlitePlatform['asideFiles']>;
 }
 
+/** A worker and the start of its storage. */
+interface Session {
+  readonly channel: WorkerChannel;
+  readonly started: Promise<void>;
+}
+
 export function createBrowserSqlite(options: Partial<StoreOptions> = {}): BrowserSqlite {
   const storeOptions: StoreOptions = { ...defaultStoreOptions, ...options };
   const ownership = new OwnershipTracker();
   const pendingWrites = new PendingWrites(pageLocalStorage);
   /** Opens by path, cached as promises: a request during the first open gets the same handle. */
   const opens = new Map<string, Promise<Database>>();
-  let session: Promise<WorkerChannel> | undefined;
+  let session: Session | undefined;
   let channel: WorkerChannel | undefined;
   let hidden = false;
   /** Copies the storage's starts made of damaged files, until the data layer takes them. */
@@ -58,7 +64,7 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
     if (event.persisted && hidden) location.reload();
   };
 
-  const startSession = async (options: StoreOptions): Promise<WorkerChannel> => {
+  const startSession = (options: StoreOptions): Session => {
     ownership.update('acquiring');
     const early = takeEarlySession(options);
     const started =
@@ -75,24 +81,34 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
       (state) => ownership.update(state),
       () => forgetSession(started),
     );
-    try {
-      const report = await (early?.started ?? started.start(options));
-      keptAside = [...keptAside, ...report.keptAside];
-    } catch (error) {
-      // Ending the worker lets go of the lock and of any file it took.
-      forgetSession(started);
-      started.terminate();
-      throw error;
-    }
-    return started;
+    const ready = (async () => {
+      try {
+        const report = await (early?.started ?? started.start(options));
+        keptAside = [...keptAside, ...report.keptAside];
+      } catch (error) {
+        // Ending the worker lets go of the lock and of any file it took.
+        forgetSession(started);
+        started.terminate();
+        throw error;
+      }
+    })();
+    ready.catch(() => undefined);
+    return { channel: started, started: ready };
   };
 
   /** The running session, or a new one; `discardDamaged` decides only a new one's start. */
-  const connect = (discardDamaged = false): Promise<WorkerChannel> => {
+  const currentSession = (discardDamaged = false): Session => {
     session ??= startSession(
       discardDamaged ? { ...storeOptions, damagedAtStart: 'discard' } : storeOptions,
     );
     return session;
+  };
+
+  /** The running session's channel, once its storage has started. */
+  const connect = async (discardDamaged = false): Promise<WorkerChannel> => {
+    const { channel: started, started: ready } = currentSession(discardDamaged);
+    await ready;
+    return started;
   };
 
   const openFile = async (
@@ -101,13 +117,22 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
     forget: () => void,
   ): Promise<Database> => {
     if (hidden) throw closedDatabaseException();
-    const worker = await connect();
+    const { channel: worker, started } = currentSession();
+    // Sent once this page owns the database, without waiting for the start's reply: the
+    // worker answers it as soon as its storage has started. A page that waits for another
+    // window's database sends nothing but its start, and a failed start is still the
+    // failure the caller meets.
+    await Promise.race([started, ownershipTaken(ownership)]);
+    const opening = worker.open(path);
+    opening.catch(() => undefined);
+    await started;
+    const { db, userVersion } = await opening;
     const ledger = options.commitLedger
       ? new CommitLedger(pendingWrites, path, options.commitLedger)
       : undefined;
-    const connection = new WorkerConnection(worker, await worker.open(path), forget, ledger);
+    const connection = new WorkerConnection(worker, db, forget, ledger);
     try {
-      const database = await openWithSchema(path, connection, options);
+      const database = await openWithSchema(path, connection, options, userVersion);
       // Before anything reads the file, and after the upgrade that may make the ledger: a
       // save confirmed on a page that went lands first.
       await connection.runPendingWrites();

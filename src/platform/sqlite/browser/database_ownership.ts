@@ -29,6 +29,21 @@ export function workerRunning(ownership: DatabaseOwnership): Promise<void> {
   });
 }
 
+/** Settles once this page's worker owns the database. */
+export function ownershipTaken(ownership: DatabaseOwnership): Promise<void> {
+  return new Promise((resolve) => {
+    if (ownership.state === 'owner') {
+      resolve();
+      return;
+    }
+    const unsubscribe = ownership.subscribe((state) => {
+      if (state !== 'owner') return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
 export class OwnershipTracker implements DatabaseOwnership {
   private _state: OwnershipState = 'acquiring';
   private readonly _listeners = new Set<(state: OwnershipState) => void>();

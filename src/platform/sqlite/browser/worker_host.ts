@@ -60,6 +60,9 @@ export class WorkerHost {
   private _store: DatabaseStore | undefined;
   private _readRow: RowReader | undefined;
   private _starting = false;
+  private _startSettled = false;
+  /** Requests sent behind the start, answered once the storage has started or failed to. */
+  private readonly _behindStart: WorkerRequest[] = [];
   private _ended = false;
   private readonly _databases = new Map<number, Oo1Database>();
   /** The path each open database was opened with. */
@@ -81,6 +84,11 @@ export class WorkerHost {
   ) {}
 
   handle(request: WorkerRequest): void {
+    const startRunning = this._starting && !this._startSettled && !this._ended;
+    if (startRunning && request.kind !== 'start' && request.kind !== 'shutdown') {
+      this._behindStart.push(request);
+      return;
+    }
     try {
       switch (request.kind) {
         case 'run':
@@ -104,12 +112,10 @@ export class WorkerHost {
           );
           return;
         case 'open':
-          this._reply(request.id, this._open(request.path));
+          this._reply(request.id, this._openReadingVersion(request.path));
           return;
         case 'close':
-          this._database(request.db).close();
-          this._databases.delete(request.db);
-          this._paths.delete(request.db);
+          this._close(request.db);
           this._reply(request.id, null);
           return;
         case 'start':
@@ -172,12 +178,34 @@ export class WorkerHost {
       this._reply(id, { keptAside: [...(store.keptAsideAtStart ?? [])] });
     } catch (error) {
       this._fail(id, error);
+    } finally {
+      this._startSettled = true;
+      // In the order they came, each as if it had come now: after a failed start they fail.
+      for (const request of this._behindStart.splice(0)) this.handle(request);
     }
   }
 
-  private _open(path: string): number {
+  /** Opens `path` and reads its schema version; a file it cannot read is closed again. */
+  private _openReadingVersion(path: string): ReplyValues['open'] {
     if (!this._store) throw new Error('the database storage has not started');
-    return this._register(this._store.open(path), path);
+    const db = this._register(this._store.open(path), path);
+    try {
+      const userVersion = Number(this._database(db).selectValue('PRAGMA user_version') ?? 0);
+      return { db, userVersion };
+    } catch (error) {
+      try {
+        this._close(db);
+      } catch {
+        // The read's failure is the one to report.
+      }
+      throw error;
+    }
+  }
+
+  private _close(db: number): void {
+    this._database(db).close();
+    this._databases.delete(db);
+    this._paths.delete(db);
   }
 
   /** Reads `file` here, in one copy, and opens it in memory. */

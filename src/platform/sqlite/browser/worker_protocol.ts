@@ -95,8 +95,11 @@ export type WorkerRequest =
 export interface ReplyValues {
   /** The files whose damaged headers the start found, their data kept aside under these names. */
   readonly start: { readonly keptAside: readonly string[] };
-  /** The worker's number for the opened database. */
-  readonly open: number;
+  /**
+   * The worker's number for the opened database, and the file's schema version as read at
+   * the open: the page's first question of any file, answered in the same reply.
+   */
+  readonly open: { readonly db: number; readonly userVersion: number };
   readonly run: RunResult;
   readonly runAll: null;
   /** Each statement's rows, in statement order. */
