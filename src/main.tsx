@@ -62,7 +62,14 @@ async function attachApp(container: HTMLElement): Promise<void> {
   // has loaded: its decision starts the database worker at once, and the worker starts
   // while the interface loads.
   const { ownership } = await loadBrowserSqlite();
-  const mainProvider = new MainProvider({ prefetchPicturesAfter: workerRunning(ownership) });
+  // The pictures make way for the worker's own download, unless the service worker serves
+  // every file from the device: there they are read while the worker starts, not amid
+  // its replies.
+  const mainProvider = new MainProvider({
+    prefetchPicturesAfter: navigator.serviceWorker?.controller
+      ? Promise.resolve()
+      : workerRunning(ownership),
+  });
   const { attachRootApp } = await rootApp;
   attachRootApp(container, { mainProvider, ownership, onFirstScreen });
 }
