@@ -59,28 +59,46 @@ async function openFinalScreen(page: Page, scores: StoredScores = {}): Promise<v
   await expect(page.getByTestId('winnerTextKey')).toBeVisible();
 }
 
-test('a finished tournament opens on its name and winner, never first on "No winner yet"', async ({
-  page,
-}) => {
-  await openFinalScreen(page, { Darts: { Anna: 5 } });
-  // Every state of the final screen from the next start on, whether painted or not.
+/** From now on (reloads included), every state of a final screen, whether painted or not. */
+async function recordFinalScreenStates(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { finalScreenStates: string[] }).finalScreenStates = seen;
     new MutationObserver(() => {
-      const screen = document.querySelector('[data-first-screen="LastTournamentResultScreen"]');
-      const winner = screen?.querySelector('[data-testid="winnerTextKey"]');
+      const winner = document.querySelector('[data-testid="winnerTextKey"]');
       if (!winner) return;
-      const state = `${screen?.querySelector('h1')?.textContent} / ${winner.textContent}`;
+      const name = winner.closest('main')?.querySelector('h1')?.textContent;
+      const state = `${name} / ${winner.textContent}`;
       if (seen.at(-1) !== state) seen.push(state);
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
-  await reloadApp(page);
-  await expect(page.getByTestId('winnerTextKey')).toHaveText('Anna 🎉');
-  const states = await page.evaluate(
-    () => (window as unknown as { finalScreenStates: string[] }).finalScreenStates,
-  );
-  expect(states).toEqual(['Friday Cup / Anna 🎉']);
+  return () =>
+    page.evaluate(() => (window as unknown as { finalScreenStates: string[] }).finalScreenStates);
+}
+
+test.describe('the final screen shows its name and winner, never first "No winner yet"', () => {
+  test('at a start', async ({ page }) => {
+    await openFinalScreen(page, { Darts: { Anna: 5 } });
+    const states = await recordFinalScreenStates(page);
+    await reloadApp(page);
+    await expect(page.getByTestId('winnerTextKey')).toHaveText('Anna 🎉');
+    expect(await states()).toEqual(['Friday Cup / Anna 🎉']);
+  });
+
+  test('once the tournament is ended', async ({ page }) => {
+    await openApp(page);
+    await seedTournament(page, cup);
+    await storeScores(page, { Darts: { Anna: 5 } });
+    const states = await recordFinalScreenStates(page);
+    await reloadApp(page);
+    await page.getByRole('button', { name: en('finish_tournament_tooltip') }).click();
+    await page.getByTestId('endTournamentOkButton').click();
+    await expect(page.getByTestId('winnerTextKey')).toHaveText('Anna 🎉');
+    // The name and the winner come in together; before them, neither.
+    expect((await states()).filter((state) => !state.startsWith(' / \u00a0'))).toEqual([
+      'Friday Cup / Anna 🎉',
+    ]);
+  });
 });
 
 test.describe('play again', () => {

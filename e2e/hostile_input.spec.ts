@@ -338,8 +338,8 @@ test.describe('hostile names', () => {
       await expectPressable(page.getByTestId('endTournamentOkButton'));
       await page.getByTestId('endTournamentOkButton').click();
       const winnerLine = page.getByTestId('winnerTextKey');
-      await expect(winnerLine).not.toHaveText(en('winner_error_message'));
-      expect(await winnerLine.textContent()).toBe(`${winner} \u{1F389}`);
+      // Exactly as typed, once the standings are in.
+      await expect.poll(() => winnerLine.textContent()).toBe(`${winner} \u{1F389}`);
       expect(await page.locator('main h1').first().textContent()).toBe(tournament);
       await expectLayoutIntact(page);
       await page.getByTestId('tournamentEndLeaderboardButton').click();
@@ -349,8 +349,9 @@ test.describe('hostile names', () => {
 
       // Shown again after a restart, from storage alone.
       await reloadApp(page);
-      await expect(page.getByTestId('winnerTextKey')).not.toHaveText(en('winner_error_message'));
-      expect(await page.getByTestId('winnerTextKey').textContent()).toBe(`${winner} \u{1F389}`);
+      await expect
+        .poll(() => page.getByTestId('winnerTextKey').textContent())
+        .toBe(`${winner} \u{1F389}`);
       expect(await page.locator('main h1').first().textContent()).toBe(tournament);
 
       expect(await page.evaluate(() => window.__pwned)).toBeUndefined();

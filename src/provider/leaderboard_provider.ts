@@ -37,6 +37,7 @@ export class LeaderboardProvider extends ChangeNotifier {
   private _tournamentName = '';
   private _standings: UIPlayer[] = [];
   private _isError = false;
+  private _isLoaded = false;
 
   constructor(
     readonly tournament: Tournament,
@@ -66,6 +67,11 @@ export class LeaderboardProvider extends ChangeNotifier {
     return this._isError;
   }
 
+  /** Whether the load has ended, well or not: before, no standings means nothing yet. */
+  get isLoaded(): boolean {
+    return this._isLoaded;
+  }
+
   clearError(): void {
     this._isError = false;
   }
@@ -89,11 +95,13 @@ export class LeaderboardProvider extends ChangeNotifier {
       fatal: false,
     });
     this._isError = true;
+    this._isLoaded = true;
     this.notifyListeners();
   }
 
   private _show(scores: readonly UIScore[]): void {
     this._standings = scores.map((score) => new UIPlayer(score.id, score.name, score.score));
     this._tournamentName = this.tournament.name;
+    this._isLoaded = true;
   }
 }

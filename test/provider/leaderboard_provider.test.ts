@@ -37,7 +37,9 @@ describe('LeaderboardProvider', () => {
     const provider = new LeaderboardProvider(tournament, f);
     expect(provider.tournamentName).toBe('');
     expect(provider.standings).toEqual([]);
+    expect(provider.isLoaded).toBe(false);
     await nextNotification(provider);
+    expect(provider.isLoaded).toBe(true);
 
     expect(provider.tournamentName).toBe('Winter Cup');
     expect(provider.standings.map((p) => p.score)).toEqual([0, 0, 0, 0, 0]);

@@ -64,8 +64,11 @@ export function FinalScreen(): ReactNode {
             <>
               <bdi>{winner.name}</bdi> {'\u{1F389}'}
             </>
-          ) : (
+          ) : leaderboard.isLoaded ? (
             t('winner_error_message')
+          ) : (
+            // Until the standings are in: no verdict yet, and the line keeps its height.
+            '\u00a0'
           )}
         </p>
       </div>
