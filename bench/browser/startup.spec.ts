@@ -16,7 +16,7 @@ import {
 
 const seededTournaments = 500;
 const freshRuns = 5;
-const repeatRuns = 11;
+const repeatRuns = 21;
 const cpuSlowdown = 4;
 const where = `chromium ${cpuSlowdown}x CPU, 390×844`;
 
