@@ -1,5 +1,5 @@
 import { mdiMinus, mdiPlus } from '@mdi/js';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { AppColors, colorToCss } from '../style/app_style';
 import { Icon } from './icon';
 import styles from './setup_counter_widget.module.css';
@@ -29,28 +29,38 @@ export function SetupCounterWidget(props: SetupCounterWidgetProps): ReactNode {
   const card = useRef<HTMLFieldSetElement>(null);
   const minus = useRef<HTMLButtonElement>(null);
   const plus = useRef<HTMLButtonElement>(null);
-  // A keyboard user who steps to a limit would lose the focus with the hidden control.
-  const focusAfterStep = useRef<Control | null>(null);
+  // A keyboard user who steps to a limit would lose the focus with the hidden control: the
+  // control to focus instead, once the step's value is drawn.
+  const focusAfterStep = useRef<{ control: Control; value: number } | null>(null);
 
-  useEffect(() => {
-    const target = focusAfterStep.current;
+  // In the commit that hides the control, before the next key is handled. A render of the
+  // value before the step (another state's) leaves the move for the step's own commit.
+  useLayoutEffect(() => {
+    const step = focusAfterStep.current;
+    if (!step || step.value !== value) return;
     focusAfterStep.current = null;
-    if (!target) return;
     // Only when the focus went with the control; never take it from elsewhere.
     const active = document.activeElement;
     if (active !== null && active !== document.body) return;
-    const element = { minus: minus.current, plus: plus.current, card: card.current }[target];
+    const element = { minus: minus.current, plus: plus.current, card: card.current }[step.control];
     (element ?? card.current)?.focus({ preventScroll: true });
   });
 
   const decrease = () => {
     const next = value - 1;
-    if (next === minValue) focusAfterStep.current = showsPlus(next, maxValue) ? 'plus' : 'card';
+    if (next === minValue) {
+      focusAfterStep.current = {
+        control: showsPlus(next, maxValue) ? 'plus' : 'card',
+        value: next,
+      };
+    }
     onDecrease(next);
   };
   const increase = () => {
     const next = value + 1;
-    if (!showsPlus(next, maxValue)) focusAfterStep.current = next !== minValue ? 'minus' : 'card';
+    if (!showsPlus(next, maxValue)) {
+      focusAfterStep.current = { control: next !== minValue ? 'minus' : 'card', value: next };
+    }
     onIncrease(next);
   };
 
