@@ -131,9 +131,7 @@ export class ViewSource<P extends object> {
    * suspended view waits for React's throttle of loading surfaces (300 ms).
    */
   private lazyView(): LazyExoticComponent<ComponentType<P>> {
-    return lazy(() => {
-      return this.loaded ? settledNow(this.loaded) : this.fetch();
-    });
+    return lazy(() => (this.loaded ? settledNow(this.loaded) : this.fetch()));
   }
 
   private fetch(): Promise<Module<P>> {

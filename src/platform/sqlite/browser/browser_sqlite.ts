@@ -106,9 +106,9 @@ export function createBrowserSqlite(options: Partial<StoreOptions> = {}): Browse
 
   /** The running session's channel, once its storage has started. */
   const connect = async (discardDamaged = false): Promise<WorkerChannel> => {
-    const { channel: started, started: ready } = currentSession(discardDamaged);
-    await ready;
-    return started;
+    const current = currentSession(discardDamaged);
+    await current.started;
+    return current.channel;
   };
 
   const openFile = async (

@@ -12,36 +12,35 @@ export interface DatabaseOwnership {
   subscribe(listener: (state: OwnershipState) => void): () => void;
 }
 
-/**
- * Settles once the database worker has reported whether it owns the database: the
- * worker is running by then.
- */
-export function workerRunning(ownership: DatabaseOwnership): Promise<void> {
+/** Settles once the ownership reaches a state that `reached` accepts. */
+function ownershipWhen(
+  ownership: DatabaseOwnership,
+  reached: (state: OwnershipState) => boolean,
+): Promise<void> {
   return new Promise((resolve) => {
-    if (ownership.state !== 'acquiring') {
+    if (reached(ownership.state)) {
       resolve();
       return;
     }
-    const unsubscribe = ownership.subscribe(() => {
+    const unsubscribe = ownership.subscribe((state) => {
+      if (!reached(state)) return;
       unsubscribe();
       resolve();
     });
   });
 }
 
+/**
+ * Settles once the database worker has reported whether it owns the database: the
+ * worker is running by then.
+ */
+export function workerRunning(ownership: DatabaseOwnership): Promise<void> {
+  return ownershipWhen(ownership, (state) => state !== 'acquiring');
+}
+
 /** Settles once this page's worker owns the database. */
 export function ownershipTaken(ownership: DatabaseOwnership): Promise<void> {
-  return new Promise((resolve) => {
-    if (ownership.state === 'owner') {
-      resolve();
-      return;
-    }
-    const unsubscribe = ownership.subscribe((state) => {
-      if (state !== 'owner') return;
-      unsubscribe();
-      resolve();
-    });
-  });
+  return ownershipWhen(ownership, (state) => state === 'owner');
 }
 
 export class OwnershipTracker implements DatabaseOwnership {
