@@ -1,5 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   type DatabaseStore,
   WorkerHost,
@@ -53,7 +53,6 @@ function hostStartingWith(start: Promise<DatabaseStore>) {
 
 const answered = (replies: WorkerMessage[]) =>
   replies.map((reply) => ('id' in reply ? `${reply.kind} ${reply.id}` : reply.kind));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WorkerHost', () => {
   it('answers an open sent behind the start once the storage has started, with its version', async () => {
@@ -62,11 +61,10 @@ describe('WorkerHost', () => {
     host.handle({ kind: 'start', id: 1, options: defaultStoreOptions });
     host.handle({ kind: 'open', id: 2, path: 'v7.db' });
     host.handle({ kind: 'open', id: 3, path: 'new.db' });
-    await settle();
+    // A request the host cannot run is answered at once, with a fault: these wait.
     expect(replies).toEqual([]);
     started(memoryStore([]));
-    await settle();
-    expect(answered(replies)).toEqual(['ok 1', 'ok 2', 'ok 3']);
+    await vi.waitFor(() => expect(answered(replies)).toEqual(['ok 1', 'ok 2', 'ok 3']));
     expect(replies.slice(1).map((reply) => reply.kind === 'ok' && reply.value)).toEqual([
       { db: 1, userVersion: 7 },
       { db: 2, userVersion: 0 },
@@ -77,8 +75,7 @@ describe('WorkerHost', () => {
     const { host, replies } = hostStartingWith(Promise.reject(new Error('no storage')));
     host.handle({ kind: 'start', id: 1, options: defaultStoreOptions });
     host.handle({ kind: 'open', id: 2, path: 'v7.db' });
-    await settle();
-    expect(answered(replies)).toEqual(['fault 1', 'fault 2']);
+    await vi.waitFor(() => expect(answered(replies)).toEqual(['fault 1', 'fault 2']));
   });
 
   it('closes a file whose version cannot be read, so that it can be set aside', async () => {
@@ -87,11 +84,10 @@ describe('WorkerHost', () => {
       Promise.resolve({ ...memoryStore(closed), setAside: async () => true }),
     );
     host.handle({ kind: 'start', id: 1, options: defaultStoreOptions });
-    await settle();
+    await vi.waitFor(() => expect(answered(replies)).toEqual(['ok 1']));
     host.handle({ kind: 'open', id: 2, path: 'junk.db' });
     host.handle({ kind: 'setAside', id: 3, path: 'junk.db', asideName: 'kept' });
-    await settle();
-    expect(answered(replies)).toEqual(['ok 1', 'sqliteError 2', 'ok 3']);
+    await vi.waitFor(() => expect(answered(replies)).toEqual(['ok 1', 'sqliteError 2', 'ok 3']));
     expect(replies[1]).toMatchObject({ error: { resultCode: 26 } });
     expect(closed).toEqual(['junk.db']);
   });
