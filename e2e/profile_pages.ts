@@ -38,3 +38,14 @@ export const poolFiles = (harness: Page): Promise<StoredFile[]> =>
 
 export const asideFiles = (harness: Page): Promise<StoredFile[]> =>
   harness.evaluate(() => window.damageTools.asideFiles());
+
+/** Flips the first 16 bytes of the app's database file, its SQLite header. */
+export const flipFileHeader = (harness: Page): Promise<void> =>
+  harness.evaluate(
+    (path) =>
+      window.damageTools.flipBytes(
+        path,
+        Array.from({ length: 16 }, (_, i) => i),
+      ),
+    databasePath,
+  );

@@ -4,7 +4,14 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { StoredFile } from './harness/damage_tools';
 import { en, saveMatch } from './play_support';
-import { asideFiles, databasePath, openAppIn, poolFiles, withAppClosed } from './profile_pages';
+import {
+  asideFiles,
+  databasePath,
+  flipFileHeader,
+  openAppIn,
+  poolFiles,
+  withAppClosed,
+} from './profile_pages';
 import { watchWorkerTraffic, workersAtRest } from './reliability_support';
 import { click, confirmWizard, fillWizard } from './setup_wizard_driver';
 import { expect, type Profile, test } from './sqlite_fixtures';
@@ -47,15 +54,7 @@ async function storeTournaments(profile: Profile): Promise<void> {
 }
 
 const damages = {
-  'flipped bytes in the file header': (harness: Page) =>
-    harness.evaluate(
-      (path) =>
-        window.damageTools.flipBytes(
-          path,
-          Array.from({ length: 16 }, (_, i) => i),
-        ),
-      databasePath,
-    ),
+  'flipped bytes in the file header': flipFileHeader,
   'flipped bytes in the schema on the header page': (harness: Page) =>
     harness.evaluate(
       (path) => window.damageTools.flipBytes(path, [100, 101, 102, 103, 105, 107]),

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { en } from './play_support';
-import { asideFiles, databasePath, openAppIn, withAppClosed } from './profile_pages';
+import {
+  asideFiles,
+  databasePath,
+  flipFileHeader,
+  openAppIn,
+  withAppClosed,
+} from './profile_pages';
 import { tournamentInput } from './reliability_support';
 import { expect, type Profile, test } from './sqlite_fixtures';
 import { crashReports, firstScreenKind, rawQuery, seedTournament } from './support/app';
@@ -31,15 +37,7 @@ const spare = 1_200_000;
 const damages = {
   // SQLite finds the damage once the storage has started.
   'flipped bytes in the file header': {
-    apply: (harness: Page) =>
-      harness.evaluate(
-        (path) =>
-          window.damageTools.flipBytes(
-            path,
-            Array.from({ length: 16 }, (_, i) => i),
-          ),
-        databasePath,
-      ),
+    apply: flipFileHeader,
     toldAtStart: false,
     roomBeforeStartOver: false,
   },
