@@ -69,6 +69,35 @@ test.describe('start-up', () => {
     await expect(startButton(page)).toBeVisible();
   });
 
+  test("the first screen's texts and illustrations download while the interface code does", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/root_app-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    // All of them are asked for while the interface is held back.
+    await expect
+      .poll(
+        () =>
+          new Set(
+            requested.filter((path) =>
+              /^\/(lang\/en|assets\/[\w-]+[-_]art)\.(json|svg)$/.test(path),
+            ),
+          ).size,
+      )
+      .toBe(10);
+    release();
+    await expect(startButton(page)).toBeVisible();
+  });
+
   test('illustrations are drawn only decoded: the first screen’s from its first frame, a later page’s once its decoding ends', async ({
     page,
   }) => {

@@ -1,18 +1,19 @@
 import type { FirstScreenType } from './data/model/app/first_screen_type';
 import { stackOf } from './platform/crash_reporter/crash_reporter';
 import { currentPlatform } from './platform/crash_reporter/crash_reporting_options';
+import { PictureCache } from './platform/picture_cache/picture_cache';
 import { requestPersistentStorage } from './platform/pwa/persistent_storage';
 import {
   registerServiceWorker,
   serviceWorkerWanted,
 } from './platform/pwa/service_worker_registration';
-import { workerRunning } from './platform/sqlite/browser/database_ownership';
 import { startDatabaseEarly } from './platform/sqlite/browser/early_session';
 import { loadBrowserSqlite } from './platform/sqlite/default_platform';
-import { MainProvider } from './provider/main_provider';
+import { MainProvider, preloadedPictures } from './provider/main_provider';
 import { recordUncaughtError } from './start_up/crash_recording';
 import { installGuardedScope } from './start_up/guarded_scope';
 import { startUp } from './start_up/start_up';
+import { prefetchDeviceStringTable } from './utils/app_localizations';
 import { crashReporter, installPrompt } from './utils/service_locator';
 
 // The guarded scope comes first: from here on every uncaught error is recorded as fatal.
@@ -28,6 +29,11 @@ installPrompt().listen(window);
 // download is reported there, by the start-up body that waits for it.
 const rootApp = import('./start_up/root_app');
 rootApp.catch(() => undefined);
+// What the first screen shows downloads beside it rather than after it: the texts of the
+// device's language and the illustrations' bytes.
+prefetchDeviceStringTable();
+const pictures = new PictureCache();
+pictures.prefetch(preloadedPictures);
 
 function rootContainer(): HTMLElement {
   const container = document.getElementById('root');
@@ -62,14 +68,7 @@ async function attachApp(container: HTMLElement): Promise<void> {
   // has loaded: its decision starts the database worker at once, and the worker starts
   // while the interface loads.
   const { ownership } = await loadBrowserSqlite();
-  // The pictures make way for the worker's own download, unless the service worker serves
-  // every file from the device: there they are read while the worker starts, not amid
-  // its replies.
-  const mainProvider = new MainProvider({
-    prefetchPicturesAfter: navigator.serviceWorker?.controller
-      ? Promise.resolve()
-      : workerRunning(ownership),
-  });
+  const mainProvider = new MainProvider({ pictures });
   const { attachRootApp } = await rootApp;
   attachRootApp(container, { mainProvider, ownership, onFirstScreen });
 }

@@ -28,7 +28,11 @@ export interface MainProviderOptions {
     TournamentRepository,
     'isTournamentActive' | 'getLastTournament' | 'getTournamentScore'
   >;
-  /** The picture cache the illustrations are loaded into; by default one of the browser's. */
+  /**
+   * The picture cache the illustrations are loaded into; by default one of the browser's.
+   * Loads wait for one file after another, so a cache told to `prefetch` them all beforehand
+   * has them downloading together.
+   */
   readonly pictures?: PictureCache;
   /** Receives a picture that failed; by default the framework-error hook, as a silent error. */
   readonly reportPictureError?: (error: unknown, path: string) => void;
@@ -36,11 +40,6 @@ export interface MainProviderOptions {
   readonly storageHealth?: DamageReceiver;
   /** Receives the report of a database of a newer release; by default the app's client. */
   readonly crashReporter?: Pick<CrashReporter, 'recordError'>;
-  /**
-   * When given, the files all start downloading together once it settles, so that the loads
-   * one after another later find them in memory. Without it they download one by one.
-   */
-  readonly prefetchPicturesAfter?: Promise<unknown>;
   /** The background check of the stored data; by default the app's storage recovery. */
   readonly checkStoredData?: () => Promise<void>;
 }
@@ -101,10 +100,6 @@ export class MainProvider extends ChangeNotifier {
     super();
     this._repository = options.repository ?? tournamentRepository();
     this.pictures = options.pictures ?? new PictureCache();
-    if (options.prefetchPicturesAfter) {
-      const prefetch = () => this.pictures.prefetch(preloadedPictures);
-      void options.prefetchPicturesAfter.then(prefetch, prefetch);
-    }
     this._reportPictureError = options.reportPictureError ?? reportSilently;
     this._storageHealth = options.storageHealth;
     this._crashReporter = options.crashReporter;

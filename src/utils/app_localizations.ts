@@ -1,4 +1,4 @@
-import { canonicalLanguageCode } from './locale_resolution';
+import { canonicalLanguageCode, preferredLanguageTag, resolveLocale } from './locale_resolution';
 import type { TranslationKey } from './translation_keys';
 
 /** The languages of the string tables, in order; the first is the fallback. */
@@ -7,12 +7,43 @@ export const supportedLanguageCodes = ['en', 'it', 'pt', 'es', 'fr'] as const;
 /** Reads an asset of the app as text; fails when it cannot. */
 export type AssetLoader = (path: string) => Promise<string>;
 
+/** Reads started before anyone asked, each waiting for its first `fetchAsset`. */
+const prefetched = new Map<string, Promise<Response>>();
+
 /** Assets are served next to the page, so paths are resolved against the document's base. */
+const request = (path: string) => fetch(new URL(path, document.baseURI));
+
+/**
+ * Starts reading `path` now, for the next `fetchAsset` of it: a file the first screen needs
+ * then downloads beside the code that asks for it.
+ */
+export function prefetchAsset(path: string): void {
+  if (prefetched.has(path)) return;
+  const response = request(path);
+  // A failure is met by the read that takes it, not reported on its own.
+  response.catch(() => undefined);
+  prefetched.set(path, response);
+}
+
 export const fetchAsset: AssetLoader = async (path) => {
-  const response = await fetch(new URL(path, document.baseURI));
+  const early = prefetched.get(path);
+  prefetched.delete(path);
+  const response = await (early ?? request(path));
   if (!response.ok) throw new Error(`Unable to load asset: "${path}" (HTTP ${response.status})`);
   return response.text();
 };
+
+/** The file of the string table of `languageCode`. */
+const stringTablePath = (languageCode: string) => `lang/${languageCode}.json`;
+
+/** The language whose table serves a device that prefers `preferred`. */
+export const tableLanguageFor = (preferred: string | null) =>
+  resolveLocale(preferred, supportedLanguageCodes);
+
+/** Starts reading the table of the device's language, which the app's texts will ask for. */
+export function prefetchDeviceStringTable(preferred = preferredLanguageTag()): void {
+  prefetchAsset(stringTablePath(tableLanguageFor(preferred)));
+}
 
 /** True when the string tables have the language of `tag` (country and script ignored). */
 export function isSupportedLocale(tag: string): boolean {
@@ -63,7 +94,7 @@ export class AppLocalizations {
   }
 
   private async _read(): Promise<boolean> {
-    const path = `lang/${this.languageCode}.json`;
+    const path = stringTablePath(this.languageCode);
     const decoded: unknown = JSON.parse(await this._loadAsset(path));
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       throw new TypeError(`"${path}" is not a JSON object.`);

@@ -12,9 +12,9 @@ import {
   type AssetLoader,
   fetchAsset,
   localizedText,
-  supportedLanguageCodes,
+  tableLanguageFor,
 } from './app_localizations';
-import { preferredLanguageTag, resolveLocale } from './locale_resolution';
+import { preferredLanguageTag } from './locale_resolution';
 import type { TranslationKey } from './translation_keys';
 
 const LocalizationContext = createContext<AppLocalizations | null>(null);
@@ -50,7 +50,7 @@ export function LocalizationProvider(props: LocalizationProviderProps): ReactNod
     let latest = 0;
     const follow = () => {
       const { preferredLanguage = preferredLanguageTag, loadAsset = fetchAsset } = options.current;
-      const code = resolveLocale(preferredLanguage(), supportedLanguageCodes);
+      const code = tableLanguageFor(preferredLanguage());
       if (code === wanted) return;
       wanted = code;
       const request = ++latest;

@@ -1,5 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { AppLocalizations, localizedText } from '../../src/utils/app_localizations';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppLocalizations,
+  fetchAsset,
+  localizedText,
+  prefetchAsset,
+  prefetchDeviceStringTable,
+} from '../../src/utils/app_localizations';
 
 function tables(files: Record<string, string>) {
   return vi.fn(async (path: string) => {
@@ -54,5 +60,42 @@ describe('AppLocalizations', () => {
     );
     await localizations.load();
     expect(localizedText(localizations, 'generic_cancel')).toBe('Cancelar');
+  });
+});
+
+describe('prefetchAsset', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  function serve(respond: (url: string) => Promise<Response>) {
+    vi.stubGlobal('document', { baseURI: 'https://app.example/kestrova/' });
+    const fetch = vi.fn((url: URL) => respond(url.href));
+    vi.stubGlobal('fetch', fetch);
+    return fetch;
+  }
+
+  it('hands its read to the next fetchAsset of the path, and only to that one', async () => {
+    const fetch = serve(async (url) => new Response(`text of ${url}`));
+    prefetchDeviceStringTable('pt-BR');
+    expect(fetch.mock.calls.map(([url]) => url.href)).toEqual([
+      'https://app.example/kestrova/lang/pt.json',
+    ]);
+    await expect(fetchAsset('lang/pt.json')).resolves.toBe(
+      'text of https://app.example/kestrova/lang/pt.json',
+    );
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await fetchAsset('lang/pt.json');
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a failed read to the fetchAsset that takes it', async () => {
+    serve(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    prefetchAsset('lang/fr.json');
+    // Nothing is reported meanwhile: an unhandled rejection would fail this test.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(fetchAsset('lang/fr.json')).rejects.toThrow('Failed to fetch');
   });
 });

@@ -30,14 +30,6 @@ function ownershipWhen(
   });
 }
 
-/**
- * Settles once the database worker has reported whether it owns the database: the
- * worker is running by then.
- */
-export function workerRunning(ownership: DatabaseOwnership): Promise<void> {
-  return ownershipWhen(ownership, (state) => state !== 'acquiring');
-}
-
 /** Settles once this page's worker owns the database. */
 export function ownershipTaken(ownership: DatabaseOwnership): Promise<void> {
   return ownershipWhen(ownership, (state) => state === 'owner');
