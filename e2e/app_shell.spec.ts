@@ -98,6 +98,38 @@ test.describe('start-up', () => {
     await expect(startButton(page)).toBeVisible();
   });
 
+  test('the work that follows the first screen starts once that screen is on the screen', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const shown: number[] = [];
+      (window as { shownAt?: number[] }).shownAt = shown;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shown.push(entry.startTime);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    // The screens' code, fetched in the background once the first screen is shown.
+    const laterCode =
+      /\/assets\/(settings_screen|setup_pages_container|tournament_screen)-[^/]*\.js$/;
+    await page.goto('/?sw=1');
+    await expect(startButton(page)).toBeVisible();
+    const starts = () =>
+      page.evaluate(
+        (pattern) =>
+          performance
+            .getEntriesByType('resource')
+            .filter(
+              (entry) => new RegExp(pattern).test(entry.name) || /workbox-window/.test(entry.name),
+            )
+            .map((entry) => entry.startTime),
+        laterCode.source,
+      );
+    await expect.poll(async () => (await starts()).length).toBe(4);
+    const shownAt = await page.evaluate(() => (window as { shownAt?: number[] }).shownAt ?? []);
+    expect(shownAt.length).toBeGreaterThan(0);
+    expect(Math.min(...(await starts()))).toBeGreaterThanOrEqual(shownAt[0] ?? Infinity);
+  });
+
   test('illustrations are drawn only decoded: the first screen’s from its first frame, a later page’s once its decoding ends', async ({
     page,
   }) => {

@@ -9,6 +9,7 @@ import {
   useStateObject,
   useWatchedState,
 } from '../platform/observable/state_provider';
+import { afterPaintShown } from '../platform/paint_timing/after_paint_shown';
 import { PictureCacheProvider } from '../platform/picture_cache/picture_cache_context';
 import { MainProvider } from '../provider/main_provider';
 import { StorageHealthProvider } from '../provider/storage_health_provider';
@@ -89,21 +90,6 @@ function screenFor(screen: FirstScreenType, provider: MainProvider): ReactNode {
   }
 }
 
-/**
- * Runs `task` once the next frame has painted: a frame callback runs before that paint,
- * the task it queues after it. Returns what cancels it.
- */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /** The home page: the screen of the first-screen decision. */
 function RootSwitch(): ReactNode {
   const provider = useWatchedState(MainProvider);
@@ -111,7 +97,7 @@ function RootSwitch(): ReactNode {
   const decided = screen.kind !== 'LoadingScreen';
   useEffect(() => {
     if (!decided) return;
-    return afterNextPaint(() => {
+    return afterPaintShown(() => {
       void provider.checkStoredData();
       void provider.decodePicturesWhenIdle();
     });
@@ -158,21 +144,25 @@ function FirstScreenWatcher(props: Pick<MyAppProps, 'onFirstScreen'>): ReactNode
   const screen = useWatchedState(MainProvider).firstScreenType;
   const { onFirstScreen } = props;
   useEffect(() => {
-    // Not in the first screen's own frame: what it starts (the service worker's script
+    // Not before the first screen is shown: what it starts (the service worker's script
     // among it) would hold that frame's paint.
-    if (screen.kind !== 'LoadingScreen') return afterNextPaint(() => onFirstScreen?.(screen));
+    if (screen.kind !== 'LoadingScreen') return afterPaintShown(() => onFirstScreen?.(screen));
   }, [screen, onFirstScreen]);
   const decided = screen.kind !== 'LoadingScreen';
   const kind = screen.kind;
   useEffect(() => {
     if (!decided) return;
-    // Not before the first screen's own code is in: the other views must not delay it.
+    // Not before the first screen is shown and its own code is in: the other views must
+    // not delay it.
     let live = true;
-    void firstScreenCodeSettled(kind).then(() => {
-      if (live) whenIdle(preloadEveryView);
+    const cancel = afterPaintShown(() => {
+      void firstScreenCodeSettled(kind).then(() => {
+        if (live) whenIdle(preloadEveryView);
+      });
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [decided, kind]);
   return null;
