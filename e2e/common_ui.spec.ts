@@ -39,6 +39,27 @@ test.describe('ChipSeparator', () => {
   });
 });
 
+test('an icon button drawn before its tooltip has arrived keeps its focus when it does', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/icon_tooltip-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const settings = page.getByTestId('welcomeSettingsButton');
+  await settings.focus();
+  await expect(settings).toBeFocused();
+  release();
+  // The tooltip's own button replaces the plain one, and the focus moves to it.
+  await expect(page.getByText(en('settings_tooltip'), { exact: true })).toBeVisible();
+  await expect(settings).toBeFocused();
+});
+
 test.describe('the error dialog', () => {
   test('shows its title, picture, message and one action in a rounded frame @tablet', async ({
     page,

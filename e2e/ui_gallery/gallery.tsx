@@ -11,6 +11,7 @@ import { closeAction, showAppDialog } from '../../src/ui/app_dialog';
 import { ChipSeparator } from '../../src/ui/chip_separator';
 import { createLoaderController, showDialogLoader } from '../../src/ui/dialog_loader';
 import { restartPageName, showErrorDialog } from '../../src/ui/error_dialog';
+import { preloadEveryView } from '../../src/ui/lazy_view';
 import { LocalizationProvider } from '../../src/utils/localization_provider';
 import { licencePage } from '../../src/views/settings/licence_page';
 import { settingsPage } from '../../src/views/settings/settings_pages';
@@ -153,6 +154,9 @@ function home(screen: string | null): PageOptions {
 
 installTestHooks();
 const container = document.getElementById('root');
+// As the app has them once its first screen is shown: the dialogs open in the frame they are
+// asked for.
+await preloadEveryView();
 if (container) {
   createRoot(container).render(
     <StrictMode>

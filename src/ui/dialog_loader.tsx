@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { Navigator } from '../platform/navigation/navigator';
 import type { BackBehavior, Route } from '../platform/navigation/route';
-import { AppModal } from './app_dialog';
+import { AppModal } from './app_modal';
 import { CircularProgress } from './circular_progress';
 import styles from './dialog_loader.module.css';
 import { elasticInOut } from './elastic_curve';

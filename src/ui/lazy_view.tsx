@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { AppException } from '../platform/app_exception';
+import { loadIconTooltips } from './buttons/icon_button';
 import { TextButton } from './buttons/text_button';
 import { CircularProgress } from './circular_progress';
 import styles from './lazy_view.module.css';
@@ -79,14 +80,15 @@ function settledNow<T>(value: T): Promise<T> {
   return thenable as unknown as Promise<T>;
 }
 
-const everySource = new Set<{ preload(): void }>();
+const everySource = new Set<{ settled(): Promise<void> }>();
 
 /**
  * Fetches the code of every view made so far, for after the first screen: opening one
- * later shows it at once, and an installed app has it before going offline.
+ * later shows it at once, and an installed app has it before going offline. Settles once
+ * every download has ended, well or not.
  */
-export function preloadEveryView(): void {
-  for (const source of everySource) source.preload();
+export function preloadEveryView(): Promise<void> {
+  return Promise.all([...everySource].map((source) => source.settled())).then(() => undefined);
 }
 
 /**
@@ -135,8 +137,9 @@ export class ViewSource<P extends object> {
   }
 
   private fetch(): Promise<Module<P>> {
-    this.pending ??= this.load().then(
-      (view) => {
+    // The icon buttons of a screen drawn with its code have their tooltips from the start.
+    this.pending ??= Promise.all([this.load(), loadIconTooltips()]).then(
+      ([view]) => {
         this.loaded = { default: view };
         return this.loaded;
       },
@@ -152,13 +155,19 @@ export class ViewSource<P extends object> {
 export interface LazyViewProps<P extends object> {
   readonly source: ViewSource<P>;
   readonly props: P;
+  /** Shown while the code is on its way; by default the loading surface. */
+  readonly fallback?: ReactNode;
 }
 
 /**
  * The view of `source` with `props`, and the loading surface while its code is on its way.
  * A failed download shows a message and a retry.
  */
-export function LazyView<P extends object>({ source, props }: LazyViewProps<P>): ReactNode {
+export function LazyView<P extends object>({
+  source,
+  props,
+  fallback = <ViewLoading />,
+}: LazyViewProps<P>): ReactNode {
   const [, setAttempt] = useState(0);
   const Loaded = source.view;
   return (
@@ -168,7 +177,7 @@ export function LazyView<P extends object>({ source, props }: LazyViewProps<P>):
         setAttempt((attempt) => attempt + 1);
       }}
     >
-      <Suspense fallback={<ViewLoading />}>
+      <Suspense fallback={fallback}>
         <Loaded {...props} />
       </Suspense>
     </ViewLoadBoundary>

@@ -6,7 +6,7 @@ import { useRoute } from '../../platform/navigation/navigator_context';
 import type { Route } from '../../platform/navigation/route';
 import { StateProvider, useWatchedState } from '../../platform/observable/state_provider';
 import { MatchTableProvider } from '../../provider/match_table_provider';
-import { AppModal } from '../../ui/app_dialog';
+import { AppModal } from '../../ui/app_modal';
 import { TextButton } from '../../ui/buttons/text_button';
 import { useLocalizedText } from '../../utils/localization_provider';
 import { fillTemplate } from '../../utils/text_template';

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import type { Navigator } from '../../platform/navigation/navigator';
 import type { Route } from '../../platform/navigation/route';
-import { AppDialogFrame } from '../../ui/app_dialog';
+import { AppDialogFrame } from '../../ui/app_modal';
 import { TextButton } from '../../ui/buttons/text_button';
 import { useLocalizedText } from '../../utils/localization_provider';
 import styles from './score_entry_dialog.module.css';
