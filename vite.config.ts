@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp_plugin.ts';
+import { interfacePreloadPlugin } from './scripts/interface_preload_plugin.ts';
 import { licencesPlugins } from './scripts/licences_plugin.ts';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
 
@@ -21,6 +22,10 @@ export default defineConfig(({ mode }) => {
       react(),
       licences.page,
       cspPlugin({ dsn: sentryDsn, page: fileURLToPath(new URL('./index.html', import.meta.url)) }),
+      interfacePreloadPlugin({
+        page: fileURLToPath(new URL('./index.html', import.meta.url)),
+        module: fileURLToPath(new URL('./src/start_up/root_app.tsx', import.meta.url)),
+      }),
       VitePWA({
         // A new version waits and takes over at the next start, never under a running tournament.
         registerType: 'prompt',
