@@ -5,6 +5,7 @@ import {
   crashReports,
   failReads,
   firstScreenKind,
+  holdRequests,
   openApp,
   rawQuery,
   reloadApp,
@@ -52,14 +53,7 @@ test.describe('start-up', () => {
   });
 
   test('the loading surface stays while the illustrations load', async ({ page }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/assets/winner-art.svg', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/assets/winner-art.svg');
     await page.goto('/');
     const loading = page.getByTestId('loadingScreen');
     await expect(loading).toBeVisible();
@@ -72,14 +66,7 @@ test.describe('start-up', () => {
   test("the first screen's texts and illustrations download while the interface code does", async ({
     page,
   }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/assets\/root_app-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/assets\/root_app-[^/]*\.js$/);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.goto('/');

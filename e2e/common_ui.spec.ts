@@ -12,6 +12,7 @@ import {
   uncaught,
 } from './common_ui_support';
 import { en, notice, pickMatch, startTournament } from './play_support';
+import { holdRequests } from './support/app';
 
 const errorDialog = '[data-testid="errorDialog"]';
 
@@ -42,14 +43,7 @@ test.describe('ChipSeparator', () => {
 test('an icon button drawn before its tooltip has arrived keeps its focus when it does', async ({
   page,
 }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/icon_tooltip-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\/assets\/icon_tooltip-[^/]*\.js$/);
   await page.goto('/');
   const settings = page.getByTestId('welcomeSettingsButton');
   await settings.focus();
@@ -390,19 +384,6 @@ test.describe('the notice bar', () => {
 });
 
 test.describe('the circular progress indicator', () => {
-  /** Holds every request for `pattern` until the returned function is called. */
-  async function hold(page: Page, pattern: string): Promise<() => void> {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(pattern, async (route) => {
-      await held;
-      await route.continue();
-    });
-    return release;
-  }
-
   /** What makes the look of the loading surface's indicator `svg`, in both motion settings. */
   async function lookOf(page: Page, svg: string) {
     const read = () =>
@@ -435,9 +416,9 @@ test.describe('the circular progress indicator', () => {
   test('the app takes over the loading surface of index.html without a visible change @tablet', async ({
     page,
   }) => {
-    const releaseScripts = await hold(page, '**/assets/main-*.js');
+    const releaseScripts = await holdRequests(page, '**/assets/main-*.js');
     // The decision waits for the illustrations: the app's loading surface stays meanwhile.
-    await hold(page, '**/assets/winner-art.svg');
+    await holdRequests(page, '**/assets/winner-art.svg');
     await page.goto('/', { waitUntil: 'commit' });
     const painted = '#root > .boot-surface svg';
     await expect(page.locator(painted)).toBeVisible();
@@ -469,7 +450,7 @@ test.describe('the circular progress indicator', () => {
       name: 'the loading surface',
       container: '[data-first-screen="LoadingScreen"]',
       open: async (page: Page) => {
-        await hold(page, '**/assets/winner-art.svg');
+        await holdRequests(page, '**/assets/winner-art.svg');
         await page.goto('/');
       },
       arcMoves: false,

@@ -21,6 +21,19 @@ export interface OpenAppOptions {
   readonly query?: string;
 }
 
+/** Holds every request for `pattern` until the returned function is called. */
+export async function holdRequests(page: Page, pattern: string | RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Makes the page's navigator report `locale` as the device's only language (null: none). */
 export async function setDeviceLanguage(page: Page, locale: string | null): Promise<void> {
   await page.addInitScript((tag) => {

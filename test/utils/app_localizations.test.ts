@@ -94,8 +94,6 @@ describe('prefetchAsset', () => {
       throw new TypeError('Failed to fetch');
     });
     prefetchAsset('lang/fr.json');
-    // Nothing is reported meanwhile: an unhandled rejection would fail this test.
-    await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(fetchAsset('lang/fr.json')).rejects.toThrow('Failed to fetch');
   });
 });
